@@ -1,0 +1,136 @@
+import { randomBytes } from 'node:crypto'
+import { BizError, Codes, type Ctx } from '../api'
+import { SESSION_COOKIE } from '../session_cookie'
+import type { EmulatorModule } from '../module'
+import { verifyPassword } from '../passwords'
+
+/** Menu entries of type 110001 are shown by the vendor home; others are buttons it ignores. */
+const MENU = 110001
+const BUTTON = 110002
+
+interface MenuNode {
+  id: number
+  label: string
+  icon: string | null
+  innerName: string | null
+  name: string | null
+  type: number
+  children?: MenuNode[]
+}
+
+// The vendor menu: groups of pages; a leaf's name is the route it opens.
+const MENU_TREE: MenuNode[] = [
+  {
+    id: 100, label: '出库管理', icon: 'chuku', innerName: 'chuku', name: null, type: MENU,
+    children: [
+      { id: 101, label: '出库单', icon: null, innerName: 'chukudan', name: 'BillOutStoreList', type: MENU },
+      { id: 102, label: '导出出库单', icon: null, innerName: 'export', name: 'BillOutStoreExport', type: BUTTON },
+    ],
+  },
+  {
+    id: 200, label: '订单管理', icon: 'dingdan', innerName: 'dingdan', name: null, type: MENU,
+    children: [
+      { id: 201, label: '线下订单', icon: null, innerName: 'xianxia', name: 'OrderOfflineList', type: MENU },
+      { id: 202, label: '线上订单', icon: null, innerName: 'xianshang', name: 'OrderOnlineList', type: MENU },
+    ],
+  },
+  {
+    id: 300, label: '消息中心', icon: 'xiaoxi', innerName: 'xiaoxi', name: null, type: MENU,
+    children: [{ id: 301, label: '站内消息', icon: null, innerName: 'zhannei', name: 'InnerMessageList', type: MENU }],
+  },
+  {
+    id: 400, label: '账户信息', icon: 'zhanghu', innerName: 'zhanghu', name: null, type: MENU,
+    children: [{ id: 401, label: '供应商信息', icon: null, innerName: 'gongyingshang', name: 'VendorInfo', type: MENU }],
+  },
+  { id: 500, label: '数据报表', icon: 'baobiao', innerName: 'baobiao', name: 'Report', type: BUTTON },
+]
+
+function menuJson(nodes: MenuNode[], parentId: number | null, sort0 = 1): unknown[] {
+  return nodes.map((n, i) => ({
+    children: n.children ? menuJson(n.children, n.id) : null,
+    icon: n.icon,
+    id: n.id,
+    innerName: n.innerName,
+    label: n.label,
+    leaf: !n.children,
+    name: n.name,
+    parentId,
+    sort: sort0 + i,
+    type: n.type,
+  }))
+}
+
+function sessionUserJson(ctx: Ctx) {
+  const s = ctx.maybeSession
+  if (!s) return null
+  return {
+    hasFinancePrivilege: s.user.has_finance === 1,
+    hasStorePrivilege: s.user.has_store === 1,
+    commonSaler: s.user.common_saler === 1,
+    loginName: s.user.login_name,
+    managerName: s.user.manager_name,
+    logo: s.user.logo ?? s.vendor.logo,
+    vendorName: s.vendor.name,
+    vendorActiveStatus: s.vendor.active_status,
+    vendorAuthStatus: s.vendor.auth_status,
+    vendorAuthType: s.vendor.auth_type,
+    vendorExtNumber: s.vendor.ext_number,
+    isLogined: true,
+  }
+}
+
+const cookieOptions = { httpOnly: true, sameSite: 'lax' as const, path: '/vapi/' }
+
+export const passportModule: EmulatorModule = {
+  name: 'passport',
+  routes(r) {
+    r.post(
+      'login',
+      (ctx) => {
+        const vendorExtNumber = ctx.body.requireText('vendorExtNumber', 64).trim()
+        const loginName = ctx.body.requireText('loginName', 64).trim()
+        const password = ctx.body.requireText('password', 256)
+        const row = ctx.db
+          .prepare(
+            `SELECT u.id, u.password_salt, u.password_hash FROM users u JOIN vendors v ON v.id = u.vendor_id
+             WHERE v.ext_number = ? AND u.login_name = ?`,
+          )
+          .get(vendorExtNumber, loginName) as { id: number; password_salt: string; password_hash: string } | undefined
+        if (!row || !verifyPassword(password, row.password_salt, row.password_hash)) {
+          throw new BizError(Codes.REFUSED, '供应商编号、账号或密码错误')
+        }
+        // A new session on every login; the one the client came with (if any) ends.
+        const old = ctx.req.cookies[SESSION_COOKIE]
+        if (old) ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(old)
+        const token = randomBytes(32).toString('hex')
+        ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, row.id, Date.now())
+        ctx.reply.setCookie(SESSION_COOKIE, token, cookieOptions)
+        const user = ctx.db.prepare('SELECT manager_name FROM users WHERE id = ?').get(row.id) as { manager_name: string }
+        return { managerId: row.id, managerName: user.manager_name, loginName }
+      },
+      { auth: false },
+    )
+
+    r.post(
+      'logout',
+      (ctx) => {
+        const token = ctx.req.cookies[SESSION_COOKIE]
+        if (token) ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+        ctx.reply.clearCookie(SESSION_COOKIE, cookieOptions)
+        return null
+      },
+      { auth: false },
+    )
+
+    r.post('loginUser', (ctx) => sessionUserJson(ctx), { auth: false })
+
+    r.post('findPrivilegeMenu', () => ({ menu: menuJson(MENU_TREE, null) }))
+
+    r.post('destroy', (ctx) => {
+      // Deleting the user removes its sessions too (foreign key cascade).
+      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(ctx.session.user.id)
+      ctx.reply.clearCookie(SESSION_COOKIE, cookieOptions)
+      return null
+    })
+  },
+}

@@ -1,0 +1,7 @@
+import type { EmulatorModule } from '../module'
+
+// Filled in with its area's tables, seed and endpoints.
+export const versionModule: EmulatorModule = {
+  name: 'version',
+  routes() {},
+}

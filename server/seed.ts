@@ -1,0 +1,99 @@
+import type { DB } from './db'
+import type { EmulatorModule, SeededUsers } from './module'
+import { hashPassword } from './passwords'
+import { Rng } from './rng'
+
+export interface DemoLogin {
+  loginName: string
+  privileges: string
+}
+
+export interface CreatedVendor {
+  vendorId: number
+  vendorExtNumber: string
+  vendorName: string
+  password: string
+  users: SeededUsers
+  logins: DemoLogin[]
+}
+
+export const DEMO_USERS: { key: keyof SeededUsers; loginName: string; managerName: string; finance: boolean; store: boolean; saler: boolean; privileges: string }[] = [
+  { key: 'admin', loginName: 'admin', managerName: '林青', finance: true, store: true, saler: false, privileges: '财务 + 仓库' },
+  { key: 'store', loginName: 'store', managerName: '周仓', finance: false, store: true, saler: false, privileges: '仓库' },
+  { key: 'finance', loginName: 'finance', managerName: '钱财', finance: true, store: false, saler: false, privileges: '财务' },
+  { key: 'saler', loginName: 'saler', managerName: '孙售', finance: false, store: false, saler: true, privileges: '普通销售' },
+]
+
+const DEMO_VENDORS = [
+  { extNumber: 'V1001', name: '青山画廊' },
+  { extNumber: 'V2002', name: '海岸艺术空间' },
+]
+
+// One hash per process for the shared demo password: seeding a vendor stays fast.
+const hashes = new Map<string, { salt: string; hash: string }>()
+function demoHash(password: string) {
+  let h = hashes.get(password)
+  if (!h) hashes.set(password, (h = hashPassword(password)))
+  return h
+}
+
+function seedVendor(
+  db: DB,
+  modules: EmulatorModule[],
+  opts: { dataDir: string; demoPassword: string },
+  extNumber: string,
+  name: string,
+  size: 'demo' | 'volume',
+): CreatedVendor {
+  const { salt, hash } = demoHash(opts.demoPassword)
+  const vendorId = Number(
+    db.prepare('INSERT INTO vendors (ext_number, name, logo) VALUES (?, ?, NULL)').run(extNumber, name).lastInsertRowid,
+  )
+  const insertUser = db.prepare(
+    `INSERT INTO users (vendor_id, login_name, password_salt, password_hash, manager_name, has_finance, has_store, common_saler)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const users = {} as SeededUsers
+  for (const u of DEMO_USERS) {
+    users[u.key] = Number(
+      insertUser.run(vendorId, u.loginName, salt, hash, u.managerName, +u.finance, +u.store, +u.saler).lastInsertRowid,
+    )
+  }
+  // Every vendor gets the same data set, so tests know what to expect.
+  const rng = new Rng(20261221)
+  for (const m of modules) {
+    if (!m.seedVendor) continue
+    m.seedVendor({ db, vendorId, users, rng, dataDir: opts.dataDir, size })
+  }
+  return {
+    vendorId,
+    vendorExtNumber: extNumber,
+    vendorName: name,
+    password: opts.demoPassword,
+    users,
+    logins: DEMO_USERS.map((u) => ({ loginName: u.loginName, privileges: u.privileges })),
+  }
+}
+
+/** Seeds a new database: shared data, then the demo vendors. Does nothing on an existing one. */
+export async function seedAll(db: DB, modules: EmulatorModule[], opts: { dataDir: string; demoPassword: string }) {
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (seeded) return
+  const rng = new Rng(1)
+  for (const m of modules) if (m.seedGlobal) await m.seedGlobal({ db, rng, dataDir: opts.dataDir })
+  for (const v of DEMO_VENDORS) db.transaction(() => seedVendor(db, modules, opts, v.extNumber, v.name, 'demo'))()
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+}
+
+let freshCounter = 0
+
+export async function createVendor(
+  db: DB,
+  modules: EmulatorModule[],
+  opts: { dataDir: string; demoPassword: string },
+  size: 'demo' | 'volume',
+): Promise<CreatedVendor> {
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM vendors').get() as { n: number }).n + 1 + freshCounter++
+  const ext = `T${Date.now().toString(36).toUpperCase()}${n}`
+  return db.transaction(() => seedVendor(db, modules, opts, ext, `测试画廊${n}`, size))()
+}

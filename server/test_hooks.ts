@@ -1,0 +1,152 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** One request as the emulator received it (test hooks only). */
+export interface LoggedRequest {
+  seq: number
+  at: number
+  method: string
+  /** Relative to /vapi/ for API calls ("artwork/find"), else the full path ("/share/shareProject"). */
+  path: string
+  contentType: string | null
+  clientHeader: string | null
+  hadCookie: boolean
+  body: unknown
+  /** Filled by multipart endpoints. */
+  files: { field: string; fileName: string; size: number }[]
+  status?: number
+  error?: string
+}
+
+export type FaultKind = 'delay' | 'http' | 'stateCode' | 'nonJson' | 'drop'
+
+export interface Fault {
+  path: string
+  kind: FaultKind
+  /** Milliseconds to wait before acting (for every kind; 'delay' only waits). */
+  delayMs?: number
+  status?: number
+  stateCode?: number
+  message?: string
+  text?: string
+  /** How many matching requests it applies to; unlimited when missing. */
+  times?: number
+}
+
+function relPath(url: string): string {
+  const p = url.split('?')[0]
+  return p.startsWith('/vapi/') ? p.slice('/vapi/'.length) : p
+}
+
+function mask(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(mask)
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(
+      Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, k.toLowerCase() === 'password' ? '******' : mask(x)]),
+    )
+  }
+  return v
+}
+
+/** Request log and fault injection, reachable under /__test/ when test hooks are on. */
+export class TestHooks {
+  private seq = 0
+  readonly log: LoggedRequest[] = []
+  private faults: Fault[] = []
+  private byRequest = new WeakMap<FastifyRequest, LoggedRequest>()
+
+  install(app: FastifyInstance): void {
+    app.addHook('preHandler', async (req, reply) => {
+      if (req.url.startsWith('/__test/')) return
+      if (!req.url.startsWith('/vapi/') && !req.url.startsWith('/share/')) return
+      const entry: LoggedRequest = {
+        seq: ++this.seq,
+        at: Date.now(),
+        method: req.method,
+        path: relPath(req.url),
+        contentType: (req.headers['content-type'] ?? null) as string | null,
+        clientHeader: (req.headers['client'] ?? null) as string | null,
+        hadCookie: typeof req.headers.cookie === 'string' && req.headers.cookie.length > 0,
+        body: req.isMultipart() ? null : mask(req.body ?? null),
+        files: [],
+      }
+      this.log.push(entry)
+      if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000)
+      this.byRequest.set(req, entry)
+      await this.applyFault(entry.path, req, reply)
+    })
+    app.addHook('onResponse', async (req, reply) => {
+      const e = this.byRequest.get(req)
+      if (e) e.status = reply.statusCode
+    })
+
+    app.post('/__test/log', async (req) => {
+      const since = Number((req.body as { since?: number } | undefined)?.since ?? 0)
+      return { entries: this.log.filter((e) => e.seq > since), last: this.seq }
+    })
+    app.post('/__test/log/clear', async () => {
+      this.log.length = 0
+      return { ok: true, last: this.seq }
+    })
+    app.post('/__test/fault', async (req) => {
+      const f = req.body as Fault
+      if (!f || typeof f.path !== 'string' || !f.kind) return { ok: false }
+      this.faults.push({ ...f })
+      return { ok: true }
+    })
+    app.post('/__test/faults/clear', async () => {
+      this.faults = []
+      return { ok: true }
+    })
+  }
+
+  addFault(f: Fault): void {
+    this.faults.push({ ...f })
+  }
+
+  clearFaults(): void {
+    this.faults = []
+  }
+
+  /** Lets a multipart endpoint record what file it received. */
+  noteFile(req: FastifyRequest, field: string, fileName: string, size: number, fields: Record<string, string>): void {
+    const e = this.byRequest.get(req)
+    if (!e) return
+    e.files.push({ field, fileName, size })
+    e.body = mask(fields)
+  }
+
+  noteError(req: FastifyRequest, err: Error): void {
+    const e = this.byRequest.get(req)
+    if (e) e.error = err.message
+  }
+
+  private async applyFault(path: string, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const i = this.faults.findIndex((f) => f.path === path && (f.times === undefined || f.times > 0))
+    if (i < 0) return
+    const f = this.faults[i]
+    if (f.times !== undefined) f.times -= 1
+    if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+    switch (f.kind) {
+      case 'delay':
+        return
+      case 'http':
+        reply
+          .code(f.status ?? 500)
+          .type('text/html')
+          .send(f.text ?? '<html><body>Internal Server Error</body></html>')
+        return
+      case 'stateCode':
+        reply
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify({ message: f.message ?? '业务错误', stateCode: f.stateCode ?? 1003, data: null }))
+        return
+      case 'nonJson':
+        reply.type('text/plain').send(f.text ?? '<html>not json</html>')
+        return
+      case 'drop':
+        req.raw.socket.destroy()
+        reply.hijack()
+        return
+    }
+  }
+}

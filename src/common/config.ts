@@ -1,0 +1,34 @@
+// Settings fixed at build time (Vite env), with defaults that work against the local emulator.
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  return 'http://localhost:8787'
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+export const AppConfig = {
+  /** API base address; its path ends in "vapi/". */
+  get apiBaseUrl(): string {
+    return withSlash(env.VITE_API_BASE_URL || `${origin()}/vapi/`)
+  },
+  /** Share-picture service, outside the API path so the session cookie never reaches it. */
+  get sharePictureBaseUrl(): string {
+    return withSlash(env.VITE_SHARE_PICTURE_BASE_URL || `${origin()}/share/`)
+  },
+  get saleWebBaseUrl(): string {
+    return withSlash(env.VITE_SALE_WEB_BASE_URL || `${origin()}/sale/`)
+  },
+  jpushAppKey: env.VITE_JPUSH_APP_KEY || 'tavrix-dev-jpush-key',
+  wechatAppId: env.VITE_WECHAT_APP_ID || 'wx0000000000000000',
+  universalLink: env.VITE_UNIVERSAL_LINK || 'https://app.tavrix.example/link/',
+  miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_000000000000',
+  get shareDefaultWebPage(): string {
+    return env.VITE_SHARE_DEFAULT_WEB_PAGE || `${origin()}/`
+  },
+  androidPackageId: env.VITE_ANDROID_PACKAGE_ID || 'com.tavrix.vendor',
+}

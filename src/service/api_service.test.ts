@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startTestEmulator, type TestEmulator } from '../../server/testing'
+import { captureLog, useTestPlatform, type TestPlatform } from '../test_support/platform'
+import { ApiService } from './api_service'
+import { RequestFailure } from './request_failure'
+import { PassportService } from './modules/passport_service'
+import { SearchForm } from '../common/vo/search_form'
+
+let emu: TestEmulator
+let platform: TestPlatform
+beforeAll(async () => {
+  emu = await startTestEmulator()
+})
+afterAll(async () => {
+  await emu.close()
+})
+beforeEach(() => {
+  platform = useTestPlatform({ apiBase: emu.apiBase })
+  emu.clearLog()
+  emu.clearFaults()
+})
+
+const api = () => ApiService.getInstance()
+const last = () => emu.log().at(-1)!
+
+async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
+  try {
+    await p
+  } catch (e) {
+    expect(e).toBeInstanceOf(RequestFailure)
+    return e as RequestFailure
+  }
+  throw new Error('expected a failure')
+}
+
+describe('request bodies as the emulator receives them', () => {
+  it.each([
+    ['form map', { data: { a: 'x y', b: 2 } }, 'application/x-www-form-urlencoded', { a: 'x y', b: '2' }],
+    ['form null value as bare name', { data: { a: null, b: '1' } }, 'application/x-www-form-urlencoded', { a: '', b: '1' }],
+    ['JSON map', { data: { a: null, b: [1, 2] }, contentType: 'json' }, 'application/json', { a: null, b: [1, 2] }],
+    ['record as its fields, JSON', { data: { toJson: () => SearchForm.toJson(SearchForm.create()) }, contentType: 'json' }, 'application/json', { pageNum: 1, pageSize: 20 }],
+    ['record as its fields, form', { data: { toJson: () => SearchForm.toJson(SearchForm.create({ pageNum: 3 })) } }, 'application/x-www-form-urlencoded', { pageNum: '3', pageSize: '20' }],
+  ])('%s', async (_name, opts, type, body) => {
+    await api().post('loginUser', opts as Parameters<ApiService['post']>[1])
+    const entry = last()
+    expect(entry.contentType).toContain(type)
+    expect(entry.body).toEqual(body)
+    expect(entry.clientHeader).toBe('1012002')
+  })
+
+  it('sends a multipart form with its boundary', async () => {
+    const form = new FormData()
+    form.append('objId', '7')
+    form.append('file', new Blob(['hello'], { type: 'text/plain' }), 'a.txt')
+    await api().post('loginUser', { data: form })
+    expect(last().contentType).toMatch(/^multipart\/form-data; boundary=/)
+    expect(last().clientHeader).toBe('1012002')
+  })
+
+  it('uses an absolute address unchanged', async () => {
+    await api().post(`${emu.url}/vapi/loginUser`)
+    expect(last().path).toBe('loginUser')
+  })
+})
+
+describe('answers and failures', () => {
+  it('answers the envelope of a 1001 answer, null data included', async () => {
+    const sd = await api().post('loginUser')
+    expect(sd).toEqual({ message: '成功', stateCode: 1001, data: null })
+  })
+
+  it('fails 1100 and a business code with the raw answer text, as distinct failures', async () => {
+    const notLogged = await failureOf(api().post('findPrivilegeMenu'))
+    expect(notLogged.kind).toBe('other')
+    expect(JSON.parse(notLogged.message).stateCode).toBe(1100)
+    const refused = await failureOf(
+      api().post('login', { data: { vendorExtNumber: 'V1001', loginName: 'admin', password: 'wrong' } }),
+    )
+    expect(JSON.parse(refused.message)).toMatchObject({ stateCode: 1003, message: '供应商编号、账号或密码错误' })
+  })
+
+  it.each([
+    ['HTTP 500', { kind: 'http', status: 500 } as const, 'badResponse', 'Http status error [500]'],
+    ['non-JSON text', { kind: 'nonJson', text: '<html>oops' } as const, 'other', /JSON/],
+    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' } as const, 'other', /not a JSON object/],
+    ['stateCode that is no integer', { kind: 'nonJson', text: '{"stateCode":"1001"}' } as const, 'other', /stateCode/],
+    ['dropped connection', { kind: 'drop' } as const, 'other', /socket hang up|ECONNRESET|Network/],
+  ])('%s', async (_n, fault, kind, text) => {
+    emu.fault({ path: 'loginUser', ...fault })
+    const f = await failureOf(api().post('loginUser'))
+    expect(f.kind).toBe(kind)
+    if (typeof text === 'string') expect(f.message).toBe(text)
+    else expect(f.message).toMatch(text)
+  })
+
+  it('times out with the receive time-out text', async () => {
+    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 200 })
+    emu.fault({ path: 'loginUser', kind: 'delay', delayMs: 1000, times: 1 })
+    const f = await failureOf(api().post('loginUser'))
+    expect(f.kind).toBe('receiveTimeout')
+    expect(f.message).toBe('Receiving data timeout[200ms]')
+  })
+
+  it('refuses at once without a network: nothing sent, nothing logged', async () => {
+    const log = captureLog()
+    platform.network.set('none')
+    const f = await failureOf(api().post('loginUser'))
+    expect(f.message).toBe('请检查网络')
+    expect(emu.log()).toHaveLength(0)
+    expect(log.lines).toHaveLength(0)
+    log.stop()
+  })
+})
+
+describe('request log', () => {
+  it('shows vendor number and login name but never a password, nested ones included', async () => {
+    const log = captureLog()
+    await failureOf(PassportService.getInstance().login({ vendorExtNumber: 'V1001', loginName: 'admin', password: 's3cret-Pw' }))
+    await api()
+      .post('loginUser', { data: { outer: { password: 'n3sted-Pw', list: [{ Password: 'l1st-Pw' }] } }, contentType: 'json' })
+      .catch(() => {})
+    const text = log.text()
+    log.stop()
+    expect(text).toContain('请求地址 ' + emu.apiBase + 'login')
+    expect(text).toContain('请求参数 {vendorExtNumber: V1001, loginName: admin, password: ******}')
+    for (const secret of ['s3cret-Pw', 'n3sted-Pw', 'l1st-Pw']) expect(text).not.toContain(secret)
+  })
+
+  it('writes nothing in a release build', async () => {
+    const log = captureLog()
+    const { LogUtil } = await import('../common/util/log_util')
+    LogUtil.configure({ enabled: () => false })
+    await api().post('loginUser')
+    expect(log.lines).toHaveLength(0)
+    log.stop()
+  })
+})
+
+describe('session cookies', () => {
+  const login = () =>
+    PassportService.getInstance().login({ vendorExtNumber: 'V1001', loginName: 'admin', password: 'tavrix123' })
+
+  it('keeps the session across requests and loses it after logout', async () => {
+    await api().post('loginUser')
+    expect(emu.log().at(-1)!.hadCookie).toBe(false)
+    const data = await login()
+    expect(data.managerId).toEqual(expect.any(Number))
+    const user = await PassportService.getInstance().getSessionUser()
+    expect(user).toMatchObject({ isLogined: true, loginName: 'admin', hasFinancePrivilege: true, vendorExtNumber: 'V1001' })
+    expect(last().hadCookie).toBe(true)
+    await PassportService.getInstance().logout({ getSessionUser: async () => {} })
+    expect(platform.cookies.all()).toHaveLength(0)
+    expect((await PassportService.getInstance().getSessionUser()).isLogined).toBe(false)
+  })
+
+  it('saves the cookies of refused answers too', async () => {
+    await login()
+    const token = platform.cookies.all()[0].value
+    emu.fault({ path: 'loginUser', kind: 'stateCode', stateCode: 1003, times: 1 })
+    await failureOf(api().post('loginUser'))
+    expect(platform.cookies.all()[0].value).toBe(token)
+  })
+
+  it('sends stored cookies joined by "; " and leaves out expired ones', async () => {
+    const now = Date.now()
+    await platform.cookies.save(emu.apiBase, ['a=1; Path=/vapi/', 'b=2', 'old=x; Expires=' + new Date(now - 1000).toUTCString()])
+    let header = ''
+    await api().client.request({ url: 'loginUser', method: 'POST' }).then((r) => {
+      header = String(r.config.headers.get('cookie'))
+    })
+    expect(header).toBe('a=1; b=2')
+  })
+})

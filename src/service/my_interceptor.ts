@@ -1,0 +1,116 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { LogUtil } from '../common/util/log_util'
+import { isMap } from '../common/vo/record'
+import { STATE_CODE_SUCCESS, ServerData } from '../common/vo/server_data'
+import { cookieHeader, cookieStore, type CookieStore } from '../platform/cookies'
+import { network } from '../platform/network'
+import { hasToJson, isFormData, logText } from './body_encoding'
+import { parseJson } from './json_decode'
+import { RequestFailure } from './request_failure'
+
+/** The one lock of the HTTP client: held while the cookie step reads the store. */
+export class RequestLock {
+  private tail: Promise<void> = Promise.resolve()
+
+  async acquire(): Promise<() => void> {
+    let release!: () => void
+    const next = new Promise<void>((r) => (release = r))
+    const prev = this.tail
+    this.tail = prev.then(() => next)
+    await prev
+    return release
+  }
+}
+
+export function fullAddress(config: { baseURL?: string; url?: string }): string {
+  const url = config.url ?? ''
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url
+  return (config.baseURL ?? '') + url
+}
+
+/** Carries the session: stored cookies out on every request, every Set-Cookie of every answer in. */
+export class MyCookieManager {
+  private store: CookieStore | null = null
+
+  constructor(private readonly lock: RequestLock) {}
+
+  onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const release = await this.lock.acquire()
+    try {
+      this.store = cookieStore()
+      if (!this.store.managesHeaders) return options
+      const cookies = await this.store.load(fullAddress(options))
+      const now = Date.now()
+      const header = this.getCookies(cookies.filter((c) => c.expires === null || c.expires > now))
+      if (header) options.headers.set('cookie', header)
+      else options.headers.delete('cookie')
+      return options
+    } finally {
+      release()
+    }
+  }
+
+  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+    await this.saveCookies(response)
+    return response
+  }
+
+  onError = async (failure: unknown): Promise<never> => {
+    if (failure instanceof RequestFailure && failure.response) {
+      await this.saveCookies({ headers: failure.response.headers, config: { url: failure.url } })
+    }
+    throw failure
+  }
+
+  getCookies(cookies: { name: string; value: string }[]): string {
+    return cookieHeader(cookies)
+  }
+
+  private async saveCookies(response: {
+    headers?: Record<string, unknown> | AxiosResponse['headers']
+    config?: { baseURL?: string; url?: string }
+  }): Promise<void> {
+    const store = this.store
+    if (!store?.managesHeaders || !response.headers) return
+    const raw = (response.headers as Record<string, unknown>)['set-cookie']
+    const values = Array.isArray(raw) ? raw.map(String) : typeof raw === 'string' ? [raw] : []
+    if (values.length === 0) return
+    await store.save(fullAddress(response.config ?? {}), values)
+  }
+}
+
+/** Refuses to send offline, writes the request log, and lets only state code 1001 through. */
+export class CustomDataManager {
+  onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    if ((await network().current()) === 'none') {
+      throw new RequestFailure('other', '请检查网络')
+    }
+    if (isFormData(options.data)) {
+      LogUtil.d('FormData multipart/form-data}')
+      return options
+    }
+    if (hasToJson(options.data)) options.data = options.data.toJson()
+    LogUtil.d(`请求地址 ${fullAddress(options)}\n请求参数 ${logText(options.data)}`)
+    return options
+  }
+
+  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+    if (typeof response.data !== 'string') return response
+    const raw = response.data
+    const decoded = await parseJson(raw)
+    response.data = decoded
+    if (!isMap(decoded)) throw new RequestFailure('other', `answer is not a JSON object: ${raw.slice(0, 80)}`)
+    const envelope = ServerData.fromJson(decoded)
+    if (envelope.stateCode === STATE_CODE_SUCCESS) return response
+    throw new RequestFailure(
+      'other',
+      raw,
+      { status: response.status, data: raw, headers: { ...response.headers } },
+      fullAddress(response.config),
+    )
+  }
+
+  onError = async (failure: unknown): Promise<never> => {
+    throw failure
+  }
+}

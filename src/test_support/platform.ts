@@ -1,0 +1,53 @@
+// Platform layers for tests: memory preferences, a network set by hand, a cookie jar of our own.
+import { LogUtil } from '../common/util/log_util'
+import { MemoryCookieStore, setCookieStore } from '../platform/cookies'
+import { ManualNetwork, setNetwork } from '../platform/network'
+import { MemoryPreferences, setPreferences } from '../platform/preferences'
+import { setPlatformOverride } from '../platform/runtime'
+import { ApiService } from '../service/api_service'
+
+export interface TestPlatform {
+  network: ManualNetwork
+  cookies: MemoryCookieStore
+  preferences: MemoryPreferences
+}
+
+let current: TestPlatform | null = null
+
+/** Fresh platform layers; the HTTP client talks to `apiBase` through Node's adapter. */
+export function useTestPlatform(opts: { apiBase?: string; receiveTimeoutMs?: number } = {}): TestPlatform {
+  const p: TestPlatform = {
+    network: new ManualNetwork('wifi'),
+    cookies: new MemoryCookieStore(),
+    preferences: new MemoryPreferences(),
+  }
+  setNetwork(p.network)
+  setCookieStore(p.cookies)
+  setPreferences(p.preferences)
+  ApiService.reset()
+  ApiService.configure({
+    adapter: 'http',
+    ...(opts.apiBase ? { baseUrl: opts.apiBase } : {}),
+    ...(opts.receiveTimeoutMs ? { receiveTimeoutMs: opts.receiveTimeoutMs } : {}),
+  })
+  current = p
+  return p
+}
+
+/** Captures what LogUtil writes. */
+export function captureLog(): { lines: string[]; text(): string; stop(): void } {
+  const lines: string[] = []
+  LogUtil.configure({ sink: (level, ls) => lines.push(...ls.map((l) => `[${level}] ${l}`)), enabled: () => true })
+  return { lines, text: () => lines.join('\n'), stop: () => LogUtil.configure({ sink: null, enabled: null }) }
+}
+
+export function resetPlatformForTests(): void {
+  if (!current) return
+  setNetwork(null)
+  setCookieStore(null)
+  setPreferences(null)
+  setPlatformOverride(null)
+  ApiService.reset()
+  LogUtil.configure({ sink: null, enabled: null })
+  current = null
+}

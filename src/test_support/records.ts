@@ -1,0 +1,82 @@
+// One way to test every record family: wrong types and missing keys per field, key order, nulls.
+import { expect, it } from 'vitest'
+import { RecordReadError, type Field, type RecordType } from '../common/vo/record'
+
+/** A value of the wrong JSON type for a field kind. */
+function wrongValuesFor(field: Field<unknown>): unknown[] {
+  switch (field.kind) {
+    case 'integer':
+      return [1.5, '1001', true, {}]
+    case 'number':
+      return ['1.5', false, []]
+    case 'text':
+      return [12, true, {}]
+    case 'bool':
+      return ['true', 1]
+    case 'any':
+      return []
+    case 'map':
+      return ['x', 1, []]
+    default:
+      if (field.kind.startsWith('list of')) return ['x', 1, {}]
+      // a nested record
+      return ['x', 1, []]
+  }
+}
+
+/**
+ * Shared cases for a record: `sample` is a valid JSON form with every key set.
+ * Checks: the sample reads and writes back key by key in declaration order; every field of a
+ * wrong JSON type fails the read naming the field; every missing or null key leaves the field null.
+ */
+export function recordCases<F extends Record<string, Field<unknown>>>(type: RecordType<F>, sample: Record<string, unknown>): void {
+  it(`${type.name}: reads the sample and writes every key back in order`, () => {
+    const value = type.fromJson(sample)
+    const json = type.toJson(value)
+    expect(Object.keys(json)).toEqual(type.keys)
+    expect(JSON.parse(JSON.stringify(json))).toEqual(JSON.parse(JSON.stringify(pick(sample, type.keys))))
+  })
+
+  it(`${type.name}: an empty record writes every key as null`, () => {
+    const json = type.toJson(type.create())
+    expect(Object.keys(json)).toEqual(type.keys)
+    expect(Object.values(json).every((v) => v === null)).toBe(true)
+  })
+
+  const wrong: [string, unknown][] = []
+  for (const k of type.keys) for (const v of wrongValuesFor(type.fields[k])) wrong.push([k, v])
+  if (wrong.length > 0) {
+    it.each(wrong)(`${type.name}: %s = %j fails the read naming the field`, (key, v) => {
+      const err = catchError(() => type.fromJson({ ...sample, [key]: v }))
+      expect(err).toBeInstanceOf(RecordReadError)
+      expect((err as RecordReadError).record).toBe(type.name)
+      expect((err as RecordReadError).field).toBe(key)
+    })
+  }
+
+  it(`${type.name}: a missing or null key leaves the field empty`, () => {
+    for (const k of type.keys) {
+      const missing = { ...sample }
+      delete missing[k]
+      expect(type.fromJson(missing)[k]).toBeNull()
+      expect(type.fromJson({ ...sample, [k]: null })[k]).toBeNull()
+    }
+  })
+
+  it(`${type.name}: something that is not a map fails the read`, () => {
+    for (const v of [null, 'x', 3, []]) expect(() => type.fromJson(v)).toThrow(RecordReadError)
+  })
+}
+
+function pick(o: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((k) => [k, o[k] ?? null]))
+}
+
+function catchError(fn: () => unknown): unknown {
+  try {
+    fn()
+  } catch (e) {
+    return e
+  }
+  return undefined
+}
