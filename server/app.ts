@@ -11,6 +11,7 @@ import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
 import { seedAll, createVendor, type CreatedVendor } from './seed'
 import { TestHooks } from './test_hooks'
+import { registerFileRoutes } from './files'
 import { SESSION_COOKIE } from './session_cookie'
 
 export { SESSION_COOKIE } from './session_cookie'
@@ -168,6 +169,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     fastify: app,
   }
 
+  registerFileRoutes(app, dataDir)
   for (const m of modules) m.routes(registrar)
 
   const emulator: Emulator = {
