@@ -1,3 +1,5 @@
+import { CapacitorCookies } from '@capacitor/core'
+import { isNative } from '../runtime'
 import type { CookieStore } from './cookie_store'
 
 /**
@@ -11,10 +13,6 @@ export class PlatformCookieStore implements CookieStore {
   }
   async save() {}
   async clear(): Promise<void> {
-    const { isNative } = await import('../runtime')
-    if (isNative()) {
-      const { CapacitorCookies } = await import('@capacitor/core')
-      await CapacitorCookies.clearAllCookies()
-    }
+    if (isNative()) await CapacitorCookies.clearAllCookies()
   }
 }

@@ -1,8 +1,21 @@
-import { bool, int, lazy, listOf, record, text, type Field, type RecordOf } from '../record'
+import { bool, int, lazy, listOf, record, text, type Field, type RecordType } from '../record'
 
 /** One node of the vendor's menu tree. */
-export const PrivilegeResource = record('PrivilegeResource', {
-  children: listOf(lazy((): Field<unknown> => PrivilegeResource, 'PrivilegeResource')) as Field<(PrivilegeResource | null)[]>,
+export interface PrivilegeResource {
+  children: (PrivilegeResource | null)[] | null
+  icon: string | null
+  id: number | null
+  innerName: string | null
+  label: string | null
+  leaf: boolean | null
+  name: string | null
+  parentId: number | null
+  sort: number | null
+  type: number | null
+}
+
+const fields = {
+  children: listOf(lazy((): Field<PrivilegeResource> => PrivilegeResource, 'PrivilegeResource')),
   icon: text,
   id: int,
   innerName: text,
@@ -12,5 +25,7 @@ export const PrivilegeResource = record('PrivilegeResource', {
   parentId: int,
   sort: int,
   type: int,
-})
-export interface PrivilegeResource extends RecordOf<typeof PrivilegeResource> {}
+}
+
+// Declared by hand: the tree nests itself, which the inferred form can't express.
+export const PrivilegeResource: RecordType<typeof fields> = record('PrivilegeResource', fields)

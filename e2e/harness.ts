@@ -1,0 +1,101 @@
+// What every browser test needs: Debian's chromium at 375×812, the app's address, the emulator's
+// test hooks, and a screenshot kept when a test fails.
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import type { Fault, LoggedRequest } from '../server/test_hooks'
+
+export const VIEWPORT = { width: 375, height: 812 }
+const ARTIFACTS = path.resolve('.e2e-artifacts')
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').flatMap((d) => ['chromium', 'chromium-browser'].map((n) => path.join(d, n)))]
+  for (const c of candidates) if (c && fs.existsSync(c)) return c
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export const appUrl = (): string => inject('appUrl')
+
+async function hook<T>(name: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${appUrl()}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`test hook ${name}: HTTP ${res.status}`)
+  const json = (await res.json()) as { data?: T; stateCode?: number } & T
+  return (json.stateCode !== undefined ? json.data : json) as T
+}
+
+export interface FreshVendor {
+  vendorId: number
+  vendorExtNumber: string
+  vendorName: string
+  password: string
+}
+
+/** A vendor of its own, with the whole demo data set, so tests don't see each other's changes. */
+export const freshVendor = (): Promise<FreshVendor> => hook<FreshVendor>('vendor')
+export const emulatorLog = async (since = 0): Promise<LoggedRequest[]> =>
+  (await hook<{ entries: LoggedRequest[] }>('log', { since })).entries
+export const lastSeq = async (): Promise<number> => (await hook<{ last: number }>('log', { since: Number.MAX_SAFE_INTEGER })).last
+export const addFault = (f: Fault): Promise<unknown> => hook('fault', f)
+export const clearFaults = (): Promise<unknown> => hook('faults/clear')
+export const testHook = hook
+
+export interface App {
+  /** The page of the running test (a fresh context: no storage, no cookies). */
+  page(): Page
+  /** Console lines the page wrote during the running test. */
+  console(): string[]
+  /** Opens the app (or a path of it) and answers the page. */
+  open(pathAndQuery?: string): Promise<Page>
+  context(): BrowserContext
+}
+
+/**
+ * One browser per test file, a new context and page per test, and a screenshot kept under
+ * .e2e-artifacts/ when a test fails.
+ */
+export function setupApp(): App {
+  let browser: Browser | null = null
+  let context: BrowserContext | null = null
+  let page: Page | null = null
+  let lines: string[] = []
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async (ctx) => {
+    context = await browser!.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    page = await context.newPage()
+    lines = []
+    page.on('console', (m) => lines.push(m.text()))
+    const name = ctx.task.name
+    const file = path.basename(ctx.task.file?.name ?? 'e2e')
+    ctx.onTestFailed(async () => {
+      fs.mkdirSync(ARTIFACTS, { recursive: true })
+      await page?.screenshot({ path: path.join(ARTIFACTS, `${file}-${name}`.replace(/[^\w.-]+/g, '_') + '.png') }).catch(() => {})
+    })
+  })
+  afterEach(async () => {
+    await context?.close()
+    context = null
+    page = null
+  })
+  return {
+    page: () => page!,
+    console: () => lines,
+    context: () => context!,
+    async open(p = '/') {
+      await page!.goto(appUrl() + p)
+      return page!
+    },
+  }
+}
