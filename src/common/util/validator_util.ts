@@ -1,0 +1,115 @@
+import i18next from 'i18next'
+import { Decimal, PriceUtil } from './price_util'
+
+/** A field rule: the message to show, or undefined when the value passes. */
+export type Validator = (value: unknown) => string | undefined
+
+export interface AmountOptions {
+  max?: number
+  /** Receives the repaired or formatted text, which the amount field writes back. */
+  onFormat?: (text: string) => void
+  isInteger?: boolean
+  required?: boolean
+  isFormatThousands?: boolean
+  isCheckZero?: boolean
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/
+// A decimal number as typed: "12", "12.5", "12.", ".5", with an optional exponent.
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+
+const readsAsInteger = (t: string): boolean => INTEGER_TEXT.test(t.trim())
+const readsAsNumber = (t: string): boolean => NUMBER_TEXT.test(t.trim())
+
+/**
+ * The translation of a message keyed by its Chinese text; without an entry the key itself,
+ * "{0}" left as it stands.
+ */
+function translate(key: string, args: Record<string, string> = {}): string {
+  if (!i18next.isInitialized || !i18next.exists(key)) return key
+  let entry = i18next.t(key)
+  for (const [name, value] of Object.entries(args)) entry = entry.split(`{${name}}`).join(value)
+  return entry
+}
+
+/** Validators of the form fields, and the repair of what is typed into the amount field. */
+export class ValidatorUtil {
+  private static instance: ValidatorUtil | null = null
+
+  static getInstance(): ValidatorUtil {
+    ValidatorUtil.instance ??= new ValidatorUtil()
+    return ValidatorUtil.instance
+  }
+
+  /** A blank is a value: only a missing value or the empty text is refused. */
+  required(): Validator {
+    return (value) => (value === null || value === undefined || value === '' ? '必填项' : undefined)
+  }
+
+  numeric(): Validator {
+    return (value) => {
+      const t = value === null || value === undefined ? '' : String(value)
+      return t !== '' && !readsAsNumber(t) ? '请仅输入数字' : undefined
+    }
+  }
+
+  maxLength(n: number): Validator {
+    const message = `最大长度 ${n}`
+    // Characters as a reader counts them: an emoji is one.
+    return (value) => (typeof value === 'string' && [...value].length > n ? message : undefined)
+  }
+
+  /**
+   * The amount validator: repairs the typed text (keeps digits and one point), hands the repaired
+   * or formatted text to `onFormat`, and judges only emptiness, zero and the maximum.
+   */
+  number(opts: AmountOptions = {}): Validator {
+    const { max, onFormat, isInteger = false, required = false, isFormatThousands = false, isCheckZero = false } = opts
+    return (value) => {
+      const t = value === null || value === undefined ? '' : String(value)
+      if (t === '') return required ? translate('必填项') : undefined
+      if (isCheckZero && t === '0') return translate('不可为0')
+      let amount = t
+      if (isInteger ? readsAsInteger(t) : readsAsNumber(t)) {
+        if (isFormatThousands) this.formatThousandsValue(t, onFormat)
+      } else {
+        amount = repair(t, isInteger)
+        if (amount === '') onFormat?.(amount)
+        else if (isFormatThousands) this.formatThousandsValue(amount, onFormat)
+        else onFormat?.(amount)
+      }
+      if (max === undefined) return undefined
+      const read = PriceUtil.getInstance().parseAmount(amount) ?? Decimal.ZERO
+      const limit = Decimal.parse(max) ?? Decimal.ZERO
+      return read.compare(limit) > 0 ? translate('已超过最大值{0}', { 0: String(max) }) : undefined
+    }
+  }
+
+  /**
+   * Writes an amount text with thousands separators, keeping what was typed after the point (at
+   * most two digits) and a trailing point; a text that is no number goes to the callback unchanged.
+   */
+  formatThousandsValue(text: string, callback?: (text: string) => void): void {
+    callback?.(formatThousands(text))
+  }
+}
+
+function formatThousands(t: string): string {
+  if (!readsAsNumber(t)) return t
+  const price = PriceUtil.getInstance()
+  const point = t.indexOf('.')
+  if (point < 0) return price.number(t)
+  if (t.endsWith('.')) return price.number(t.slice(0, -1) || '0') + '.'
+  const k = t.length - point - 1
+  return price.number(t, { decimals: Math.min(k, 2) })
+}
+
+function repair(t: string, isInteger: boolean): string {
+  const digitsOnly = (s: string) => s.replace(/[^0-9]/g, '')
+  const first = t.indexOf('.')
+  if (isInteger || first < 0) return digitsOnly(t)
+  const second = t.indexOf('.', first + 1)
+  const before = t.slice(0, first)
+  const between = second < 0 ? t.slice(first + 1) : t.slice(first + 1, second)
+  return digitsOnly(before) + '.' + digitsOnly(between)
+}

@@ -1,0 +1,77 @@
+import { KeyValueConstant } from '../../common/constant/key_value_constant'
+import { OrderOffline } from '../../common/vo/order/offline/order_offline'
+import { OrderOfflinePageParams } from '../../common/vo/order/offline/order_offline_page_params'
+import { PaginationResult } from '../../common/vo/pagination_result'
+import { isMap } from '../../common/vo/record'
+import type { ServerData } from '../../common/vo/server_data'
+import { ApiService, CONTENT_TYPE_JSON } from '../api_service'
+import { statusLabel, type StatusLabel } from './status_label'
+
+const ORDER_CANCELLED = 180002
+const ORDER_UNPAID = 190001
+
+/** Offline sales orders. */
+export class OrderOfflineService {
+  private static instance: OrderOfflineService | null = null
+
+  static getInstance(): OrderOfflineService {
+    OrderOfflineService.instance ??= new OrderOfflineService()
+    return OrderOfflineService.instance
+  }
+
+  private get api() {
+    return ApiService.getInstance()
+  }
+
+  /** One page of orders; rows are read with `OrderOffline.fromJson`. */
+  async find(params: OrderOfflinePageParams): Promise<PaginationResult> {
+    const res = await this.api.post('orderOffline/find', { data: OrderOfflinePageParams.toJson(params) })
+    if (!isMap(res.data)) throw new TypeError('order page: "data" is not an object')
+    return PaginationResult.fromJson({ ...res.data })
+  }
+
+  async detail(id: number): Promise<OrderOffline> {
+    const res = await this.api.post(`orderOffline/detail/${id}`)
+    if (!isMap(res.data)) throw new TypeError('order: "data" is not an object')
+    return OrderOffline.fromJson({ ...res.data })
+  }
+
+  /** The envelope's "data" holds the new order's id. */
+  add(order: OrderOffline): Promise<ServerData> {
+    return this.postOrder('orderOffline/add', order)
+  }
+
+  update(order: OrderOffline): Promise<ServerData> {
+    return this.postOrder('orderOffline/update', order)
+  }
+
+  delete(id: number): Promise<ServerData> {
+    return this.api.post('orderOffline/delete', { data: { id } })
+  }
+
+  cancel(id: number): Promise<ServerData> {
+    return this.api.post('orderOffline/cancel', { data: { id } })
+  }
+
+  instalmentFinish(id: number): Promise<ServerData> {
+    return this.api.post('orderOffline/instalmentFinish', { data: { id } })
+  }
+
+  pay(id: number, beneficiaryBankId: number, payType: number): Promise<ServerData> {
+    return this.api.post('orderOffline/pay', { data: { id, beneficiaryBankId, payType } })
+  }
+
+  /** Red for a cancelled order, green otherwise. */
+  getStatusText(status: number | null | undefined): StatusLabel {
+    return statusLabel(KeyValueConstant.ORDER_OFFLINE_STATUS_MAP, status, ORDER_CANCELLED)
+  }
+
+  /** Red for an unpaid order, green otherwise. */
+  getPayStatusText(payStatus: number | null | undefined): StatusLabel {
+    return statusLabel(KeyValueConstant.ORDER_OFFLINE_PAY_STATUS_MAP, payStatus, ORDER_UNPAID)
+  }
+
+  private postOrder(path: string, order: OrderOffline): Promise<ServerData> {
+    return this.api.post(path, { data: { toJson: () => OrderOffline.toJson(order) }, contentType: CONTENT_TYPE_JSON })
+  }
+}
