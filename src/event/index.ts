@@ -1,0 +1,5 @@
+export { eventBus, EventBus, type EventType, type Subscription } from './event_bus'
+export { LoginEvent } from './login_event'
+export { RefreshUnreadBadgeEvent } from './refresh_unread_badge_event'
+export { RefreshUnreadInnerMessageEvent } from './refresh_unread_inner_message_event'
+export { TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage } from './tabs_current_tab_tap_event'

@@ -1,0 +1,4 @@
+/** An unread inner message was marked read: the vendor home recounts. */
+export class RefreshUnreadInnerMessageEvent {
+  readonly kind = 'RefreshUnreadInnerMessageEvent'
+}
