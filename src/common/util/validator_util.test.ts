@@ -1,0 +1,99 @@
+import i18next from 'i18next'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ValidatorUtil } from './validator_util'
+
+const v = ValidatorUtil.getInstance()
+
+describe('field rules', () => {
+  it.each([
+    ['required', v.required(), '', '必填项'],
+    ['required', v.required(), null, '必填项'],
+    ['required', v.required(), undefined, '必填项'],
+    ['required (a blank is a value)', v.required(), ' ', undefined],
+    ['numeric', v.numeric(), '12a', '请仅输入数字'],
+    ['numeric', v.numeric(), '12.5', undefined],
+    ['numeric', v.numeric(), '-3', undefined],
+    ['numeric (empty passes)', v.numeric(), '', undefined],
+    ['numeric', v.numeric(), '1.2.3', '请仅输入数字'],
+    ['maxLength 20', v.maxLength(20), 'a'.repeat(20), undefined],
+    ['maxLength 20', v.maxLength(20), 'a'.repeat(21), '最大长度 20'],
+    ['maxLength 2 (an emoji is one character)', v.maxLength(2), '😀😀', undefined],
+  ])('%s: %j → %s', (_name, rule, value, message) => {
+    expect(rule(value)).toBe(message)
+  })
+})
+
+describe('the amount validator with the amount field options', () => {
+  const run = (text: string) => {
+    const handed: string[] = []
+    const message = v.number({
+      max: 999999999,
+      onFormat: (t) => handed.push(t),
+      isInteger: true,
+      required: true,
+      isFormatThousands: true,
+      isCheckZero: true,
+    })(text)
+    return { message, handed }
+  }
+
+  it.each([
+    ['', '必填项', []],
+    ['0', '不可为0', []],
+    ['1,234', undefined, ['1,234']],
+    ['1234', undefined, ['1,234']],
+    ['12.5', undefined, ['125']],
+    ['1a2b', undefined, ['12']],
+    ['abc', undefined, ['']],
+    ['1000000000', '已超过最大值{0}', ['1,000,000,000']],
+    ['999999999', undefined, ['999,999,999']],
+    ['99999999999999999999999', '已超过最大值{0}', ['99,999,999,999,999,999,999,999']],
+  ])('%j → %s, hands %j', (text, message, handed) => {
+    expect(run(text)).toEqual({ message, handed })
+  })
+
+  it('repairs decimals keeping one point without isInteger', () => {
+    const handed: string[] = []
+    const rule = v.number({ onFormat: (t) => handed.push(t) })
+    expect(rule('1a2.3b4.99')).toBeUndefined()
+    expect(rule('')).toBeUndefined()
+    expect(handed).toEqual(['12.34'])
+  })
+
+  describe('with a translation entry', () => {
+    afterEach(async () => {
+      i18next.removeResourceBundle('en', 'translation')
+    })
+
+    it('fills in the maximum', async () => {
+      await i18next.init({ showSupportNotice: false, lng: 'en', resources: { en: { translation: { '已超过最大值{0}': 'At most {0}' } } } })
+      expect(v.number({ max: 100 })('101')).toBe('At most 100')
+      // without an entry the key comes back as it stands
+      expect(v.number({ required: true })('')).toBe('必填项')
+    })
+  })
+})
+
+describe('formatThousandsValue', () => {
+  it.each([
+    ['1234567', '1,234,567'],
+    ['1234.', '1,234.'],
+    ['1234.0', '1,234.0'],
+    ['1234.5', '1,234.5'],
+    ['1234.50', '1,234.50'],
+    ['1234.567', '1,234.56'],
+    ['0.05', '0.05'],
+    ['00', '0'],
+    ['-1234', '-1,234'],
+    ['abc', 'abc'],
+    ['1,234', '1,234'],
+  ])('%j → %j', (text, out) => {
+    let got: string | undefined
+    v.formatThousandsValue(text, (t) => (got = t))
+    expect(got).toBe(out)
+  })
+
+  it('does nothing without a callback', () => {
+    expect(() => v.formatThousandsValue('12')).not.toThrow()
+  })
+})
