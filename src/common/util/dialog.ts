@@ -1,19 +1,7 @@
-import { Dialog as AntdDialog } from 'antd-mobile'
-import { createElement } from 'react'
-import { installAntdRender } from './antd_render'
+import { CONFIRM_CANCEL, type DialogOptions } from './dialog_types'
 import { overlayHost } from './view_context'
 
-/** What a confirmation fails with when the user cancels; the error handling shows nothing for it. */
-export const CONFIRM_CANCEL = 'confirm_cancel'
-
-export interface DialogOptions {
-  title?: string
-  confirmButtonText?: string
-  cancelButtonText?: string
-  /** Only the confirming button, and no closing by a tap beside the dialog. */
-  noCancelButton?: boolean
-  textAlign?: 'left' | 'center' | 'right'
-}
+export { CONFIRM_CANCEL, type DialogOptions } from './dialog_types'
 
 /**
  * The confirmation dialog: resolves true on confirm and rejects with `Error(CONFIRM_CANCEL)` on
@@ -24,52 +12,20 @@ export interface Dialog {
   show(message: string | null | undefined, options?: DialogOptions): Promise<true>
 }
 
-export function confirmCancelled(): Error {
-  return new Error(CONFIRM_CANCEL)
-}
-
-/** A plain antd-mobile dialog until the frame's own is installed. */
-class AntdConfirmDialog implements Dialog {
-  show(message: string | null | undefined, options: DialogOptions = {}): Promise<true> {
-    const { title = '提示', confirmButtonText = '确定', cancelButtonText = '取消', noCancelButton = false } = options
+/** A plain antd-mobile dialog until the frame's own is installed; without a DOM it cancels. */
+class StandInDialog implements Dialog {
+  async show(message: string | null | undefined, options: DialogOptions = {}): Promise<true> {
     const host = overlayHost()
-    if (!host) return Promise.reject(confirmCancelled())
-    installAntdRender()
-    return new Promise<true>((resolve, reject) => {
-      let settled = false
-      const confirm = { key: 'confirm', text: confirmButtonText, bold: true }
-      const cancel = { key: 'cancel', text: cancelButtonText }
-      AntdDialog.show({
-        title,
-        content: createElement(
-          'div',
-          { style: { lineHeight: 1.3, textAlign: options.textAlign ?? 'center', whiteSpace: 'pre-wrap' } },
-          message ?? '',
-        ),
-        actions: [noCancelButton ? [confirm] : [cancel, confirm]],
-        closeOnAction: true,
-        closeOnMaskClick: !noCancelButton,
-        getContainer: () => host,
-        onAction: (action) => {
-          if (settled) return
-          settled = true
-          if (action.key === 'confirm') resolve(true)
-          else reject(confirmCancelled())
-        },
-        onClose: () => {
-          if (settled) return
-          settled = true
-          reject(confirmCancelled())
-        },
-      })
-    })
+    if (!host) throw new Error(CONFIRM_CANCEL)
+    const { showConfirmDialog } = await import('./antd_views')
+    return showConfirmDialog(message, options, host)
   }
 }
 
 let current: Dialog | null = null
 
 export function dialog(): Dialog {
-  current ??= new AntdConfirmDialog()
+  current ??= new StandInDialog()
   return current
 }
 

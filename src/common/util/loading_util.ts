@@ -1,6 +1,3 @@
-import { SpinLoading } from 'antd-mobile'
-import { createElement } from 'react'
-import { createRoot } from 'react-dom/client'
 import { overlayHost } from './view_context'
 
 export const DEFAULT_LOADING_TEXT = '加载中'
@@ -24,7 +21,7 @@ export class DomLoadingView implements LoadingView {
     container.className = 'my-loading'
     container.setAttribute('role', 'progressbar')
     container.setAttribute('aria-label', text || DEFAULT_LOADING_TEXT)
-    // Full screen and see-through; it takes every tap so nothing below reacts. Toasts stay above it.
+    // Full screen and see-through: it covers every page, so taps reach none of them. Toasts stay above it.
     Object.assign(container.style, {
       position: 'fixed',
       inset: '0',
@@ -34,36 +31,16 @@ export class DomLoadingView implements LoadingView {
       justifyContent: 'center',
       background: 'rgba(0,0,0,0)',
     })
-    for (const type of ['click', 'pointerdown', 'touchstart']) {
-      container.addEventListener(type, (e) => e.stopPropagation())
-    }
     host.appendChild(container)
-    const spinner = createElement(SpinLoading, { color: 'primary', style: { '--size': '30px' } as Record<string, string> })
-    const body = hasBackground
-      ? createElement(
-          'div',
-          {
-            style: {
-              width: 120,
-              height: 120,
-              borderRadius: 8,
-              background: '#FFFFFF',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            },
-          },
-          spinner,
-          text === '' ? null : createElement('div', { style: { fontSize: 16, marginTop: 20 } }, text),
-        )
-      : spinner
-    const root = createRoot(container)
-    root.render(body)
+    let unmount: (() => void) | null = null
+    let closed = false
+    void import('./antd_views').then((v) => {
+      if (!closed) unmount = v.renderLoading(container, text, hasBackground)
+    })
     return () => {
+      closed = true
       container.remove()
-      // React refuses to unmount a root while it is rendering: let the current turn end first.
-      setTimeout(() => root.unmount(), 0)
+      unmount?.()
     }
   }
 }

@@ -1,5 +1,3 @@
-import { Toast } from 'antd-mobile'
-import { installAntdRender } from './antd_render'
 import { LogUtil } from './log_util'
 import { overlayHost } from './view_context'
 
@@ -10,7 +8,7 @@ export interface ToastView {
   show(text: string, options: { durationMs: number; position: 'center' }): void
 }
 
-/** antd-mobile's toast: one at a time, and it takes the taps while it is up. */
+/** antd-mobile's toast: one at a time, centred, and it takes the taps while it is up. */
 export class AntdToastView implements ToastView {
   show(text: string, options: { durationMs: number; position: 'center' }): void {
     const host = overlayHost()
@@ -18,14 +16,7 @@ export class AntdToastView implements ToastView {
       LogUtil.i(`toast: ${text}`)
       return
     }
-    installAntdRender()
-    Toast.show({
-      content: text,
-      duration: options.durationMs,
-      position: options.position,
-      maskClickable: false,
-      getContainer: () => host,
-    })
+    void import('./antd_views').then((v) => v.showToast(text, options.durationMs, host))
   }
 }
 

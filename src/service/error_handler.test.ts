@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestEmulator, type TestEmulator } from '../../server/testing'
+import type { Fault } from '../../server/test_hooks'
+import { CONFIRM_CANCEL } from '../common/util/dialog'
+import { LogUtil } from '../common/util/log_util'
+import { useTestPlatform, type TestPlatform } from '../test_support/platform'
+import { useRecordingViews, type RecordingViews } from '../test_support/views'
+import { ApiService } from './api_service'
+import { errorHandler } from './error_handler'
+import { PassportService } from './modules/passport_service'
+
+let emu: TestEmulator
+let platform: TestPlatform
+let views: RecordingViews
+beforeAll(async () => {
+  emu = await startTestEmulator()
+})
+afterAll(async () => {
+  await emu.close()
+})
+beforeEach(() => {
+  platform = useTestPlatform({ apiBase: emu.apiBase })
+  views = useRecordingViews(['/', 'ArtworkList'])
+  LogUtil.configure({ enabled: () => false })
+  emu.clearFaults()
+})
+
+/** Sends "loginUser" as a page would and hands its failure to the default handling. */
+async function requestAndHandle(): Promise<void> {
+  let failed = false
+  await PassportService.getInstance()
+    .getSessionUser()
+    .catch((e: unknown) => {
+      failed = true
+      errorHandler()(e)
+    })
+  expect(failed).toBe(true)
+}
+
+const fault = (f: Omit<Fault, 'path'>) => emu.fault({ path: 'loginUser', ...f })
+
+describe('what the user sees for a failed request', () => {
+  it.each<[string, Omit<Fault, 'path'>, string | RegExp]>([
+    ['HTTP 500', { kind: 'http', status: 500 }, 'HttpError 500'],
+    ['HTTP 404', { kind: 'http', status: 404 }, 'HttpError 404'],
+    ['HTTP 502', { kind: 'http', status: 502 }, 'HttpError 502'],
+    ['HTTP 300: the client text, no HttpError', { kind: 'http', status: 300 }, 'Http status error [300]'],
+    ['another state code: its message', { kind: 'stateCode', stateCode: 1003, message: '该藏品已出库' }, '该藏品已出库'],
+    ['a state code with an empty message still says something', { kind: 'stateCode', stateCode: 1005, message: '' }, '操作失败（1005）'],
+    ['a text that is no JSON: shown as it is', { kind: 'nonJson', text: '<html>oops' }, /JSON/],
+    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' }, /not a JSON object/],
+    ['a dropped connection', { kind: 'drop' }, /socket hang up|ECONNRESET|Network Error/],
+    ['an answer whose data has the wrong types', { kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":{"isLogined":"yes"}}' }, /SessionUser.*isLogined/],
+  ])('%s', async (_name, f, seen) => {
+    fault(f)
+    await requestAndHandle()
+    expect(views.toasts).toHaveLength(1)
+    if (typeof seen === 'string') expect(views.toasts[0]).toBe(seen)
+    else expect(views.toasts[0]).toMatch(seen)
+    expect(views.navigation.names).toEqual(['/', 'ArtworkList'])
+  })
+
+  it('a time-out shows the client time-out text', async () => {
+    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 150 })
+    fault({ kind: 'delay', delayMs: 800, times: 1 })
+    await requestAndHandle()
+    expect(views.toasts).toEqual(['Receiving data timeout[150ms]'])
+  })
+
+  it('no network: "请检查网络", and nothing was sent', async () => {
+    emu.clearLog()
+    platform.network.set('none')
+    await requestAndHandle()
+    expect(views.toasts).toEqual(['请检查网络'])
+    expect(emu.log()).toHaveLength(0)
+  })
+
+  it('prints the decoding error of a text that is no envelope', async () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {})
+    platform.network.set('none')
+    await requestAndHandle()
+    expect(print).toHaveBeenCalledWith(expect.stringContaining('SyntaxError'))
+    print.mockRestore()
+  })
+})
+
+describe('not logged in (1100)', () => {
+  it('opens the login page with the fading route, once while it stays on top', async () => {
+    fault({ kind: 'stateCode', stateCode: 1100, message: '请登录' })
+    await requestAndHandle()
+    await requestAndHandle()
+    expect(views.navigation.history.map((r) => [r.name, r.fade])).toEqual([
+      ['/', false],
+      ['ArtworkList', false],
+      ['Login', true],
+    ])
+    expect(views.toasts).toEqual([])
+  })
+
+  it('opens it again once the login page was closed', async () => {
+    fault({ kind: 'stateCode', stateCode: 1100 })
+    await requestAndHandle()
+    views.navigation.pop()
+    await requestAndHandle()
+    expect(views.navigation.names).toEqual(['/', 'ArtworkList', 'Login'])
+  })
+
+  it('the real "not logged in" of a protected endpoint leads to the login page', async () => {
+    await ApiService.getInstance().post('findPrivilegeMenu').catch(errorHandler())
+    expect(views.navigation.currentRouteName()).toBe('Login')
+  })
+
+  it('opens the login page before any route exists', async () => {
+    views = useRecordingViews([])
+    fault({ kind: 'stateCode', stateCode: 1100 })
+    await requestAndHandle()
+    expect(views.navigation.names).toEqual(['Login'])
+  })
+})
+
+describe('failures that are not requests', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a cancelled confirmation (Error)', new Error(CONFIRM_CANCEL), []],
+    ['a cancelled confirmation (text)', CONFIRM_CANCEL, []],
+    ['an exception of the page', new TypeError('x is undefined'), ['x is undefined']],
+    ['a plain text', '请选择藏品', ['请选择藏品']],
+    ['a text that looks like an envelope stays a text', '{"stateCode":1100}', ['{"stateCode":1100}']],
+  ])('%s', (_name, error, toasts) => {
+    errorHandler()(error)
+    expect(views.toasts).toEqual(toasts)
+    expect(views.navigation.names).toEqual(['/', 'ArtworkList'])
+  })
+
+  it('uses the actions it is given in place of the defaults', async () => {
+    const seen: unknown[] = []
+    fault({ kind: 'http', status: 503, times: 1 })
+    await PassportService.getInstance()
+      .getSessionUser()
+      .catch(errorHandler({ httpError: (status) => seen.push(status) }))
+    fault({ kind: 'stateCode', stateCode: 1002, message: '参数错误', times: 1 })
+    await PassportService.getInstance()
+      .getSessionUser()
+      .catch(errorHandler({ other: (d) => seen.push(d.message) }))
+    expect(seen).toEqual([503, '参数错误'])
+    expect(views.toasts).toEqual([])
+  })
+})
