@@ -37,8 +37,9 @@ export function recordCases<F extends Record<string, Field<unknown>>>(type: Reco
     expect(JSON.parse(JSON.stringify(json))).toEqual(JSON.parse(JSON.stringify(pick(sample, type.keys))))
   })
 
+  // Read from an empty answer: a record made by the client may start with values of its own.
   it(`${type.name}: an empty record writes every key as null`, () => {
-    const json = type.toJson(type.create())
+    const json = type.toJson(type.fromJson({}))
     expect(Object.keys(json)).toEqual(type.keys)
     expect(Object.values(json).every((v) => v === null)).toBe(true)
   })
@@ -51,6 +52,24 @@ export function recordCases<F extends Record<string, Field<unknown>>>(type: Reco
       expect(err).toBeInstanceOf(RecordReadError)
       expect((err as RecordReadError).record).toBe(type.name)
       expect((err as RecordReadError).field).toBe(key)
+    })
+  }
+
+  // A list whose elements are of the wrong type fails too; elements that are records fail naming
+  // their own record, elements that are plain values name the list's field.
+  const SCALARS = ['integer', 'number', 'text', 'bool', 'map']
+  const badElements: [string, unknown, boolean][] = []
+  for (const k of type.keys) {
+    const kind = type.fields[k].kind
+    if (!kind.startsWith('list of ') || kind === 'list of any') continue
+    const element = kind.slice('list of '.length)
+    badElements.push([k, [element === 'bool' ? 'x' : true], SCALARS.includes(element)])
+  }
+  if (badElements.length > 0) {
+    it.each(badElements)(`${type.name}: %s = %j (an element of the wrong type) fails the read`, (key, v, scalar) => {
+      const err = catchError(() => type.fromJson({ ...sample, [key]: v }))
+      expect(err).toBeInstanceOf(RecordReadError)
+      if (scalar) expect([(err as RecordReadError).record, (err as RecordReadError).field]).toEqual([type.name, key])
     })
   }
 
