@@ -2,6 +2,7 @@ import { BizError, Codes, badParam, likePattern, notFound, pageResult, pathId, p
 import type { DB } from '../db'
 import { fileUrl } from '../files'
 import type { EmulatorModule, SeedVendorContext } from '../module'
+import { artworkPagesByIds, chinaTime } from './artwork'
 import { SEED, SEED_FILES, fileJson, insertSeedFile, registerUploadTarget, type FileRow, type SeedFileKey } from './file'
 
 // Projects (exhibitions) of a vendor, their artworks, managers and chat. A chat page is answered
@@ -99,23 +100,13 @@ export function projectOf(db: DB, vendorId: number, id: number): ProjectRow {
 }
 
 const UTC8 = 8 * 3600 * 1000
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd HH:mm:ss" in the platform's time zone (UTC+8). */
-export function serverTimeText(ms: number): string {
-  const d = new Date(ms + UTC8)
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  )
-}
 
 function messageJson(db: DB, vendorId: number, row: MessageRow, origin: string) {
   const file = row.file_id === null ? null : (db.prepare('SELECT * FROM files WHERE id = ? AND vendor_id = ?').get(row.file_id, vendorId) as FileRow | undefined)
   return {
     context: row.context,
     createTime: row.create_time,
-    createTimeValue: serverTimeText(row.create_time),
+    createTimeValue: chinaTime(row.create_time),
     file: file ? fileJson(file, origin) : null,
     id: row.id,
     name: row.name,
@@ -195,65 +186,12 @@ function find(ctx: Ctx) {
   )
 }
 
-// The `ArtworkPage` form of a project's artworks, from the artwork area's tables.
+// The artwork list's own rows, in the project's order.
 function artworkList(ctx: Ctx, projectId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.* FROM project_artworks pa JOIN artworks a ON a.id = pa.artwork_id
-       WHERE pa.project_id = ? AND a.vendor_id = ? ORDER BY pa.sort, a.id`,
-    )
-    .all(projectId, ctx.session.vendor.id) as Record<string, unknown>[]
-  const pictures = ctx.db.prepare('SELECT id, url, type FROM artwork_pictures WHERE artwork_id = ? ORDER BY sort, id')
-  const abs = (u: unknown) => (typeof u === 'string' && u.startsWith('/') ? ctx.origin + u : (u ?? null))
-  return rows.map((a) => ({
-    allowStatus: a.allow_status ?? null,
-    artistId: a.artist_id === null || a.artist_id === undefined ? null : String(a.artist_id),
-    artistName: a.artist_id ? ((ctx.db.prepare('SELECT name FROM artists WHERE id = ?').get(a.artist_id) as { name: string } | undefined)?.name ?? null) : null,
-    categoryId: null,
-    categoryPath: null,
-    categoryPathName: a.category_path_name ?? null,
-    collectorId: null,
-    collectorName: a.collector_name ?? null,
-    costPriceValue: a.cost_price_value ?? null,
-    coverImage: abs(a.cover_image),
-    createTime: a.create_time ?? null,
-    currencyType: a.currency_type ?? null,
-    description: a.description ?? null,
-    eraId: null,
-    eraName: a.era_name ?? null,
-    eraPath: null,
-    estimatePrice: a.estimate_price ?? null,
-    estimatePriceValue: a.estimate_price_value ?? null,
-    extNumber: a.ext_number ?? null,
-    id: a.id,
-    locationId: null,
-    locationName: a.location_name ?? null,
-    name: a.name ?? null,
-    nameEN: a.name_en ?? null,
-    nameTR: null,
-    nationId: null,
-    nationName: null,
-    nationPath: null,
-    outAble: a.out_able ?? null,
-    payStatus: a.pay_status ?? null,
-    pictures: (pictures.all(a.id) as { id: number; url: string; type: number }[]).map((p) => ({
-      id: p.id,
-      url: abs(p.url),
-      wide: null,
-      high: null,
-      type: p.type,
-      coverImage: null,
-    })),
-    saleStatus: a.sale_status ?? null,
-    sellingPriceValue: a.selling_price_value ?? null,
-    showStatus: a.show_status ?? null,
-    sourceType: null,
-    stockStatus: a.stock_status ?? null,
-    storeId: a.store_id ?? null,
-    storePathName: a.store_path_name ?? null,
-    updateTime: a.update_time ?? null,
-    size: a.size ?? null,
-  }))
+  const ids = (ctx.db.prepare('SELECT artwork_id FROM project_artworks WHERE project_id = ? ORDER BY sort, artwork_id').all(projectId) as { artwork_id: number }[]).map(
+    (r) => r.artwork_id,
+  )
+  return artworkPagesByIds({ db: ctx.db, vendorId: ctx.session.vendor.id, origin: ctx.origin }, ids)
 }
 
 // ---- demo data -------------------------------------------------------------------------------------
