@@ -136,8 +136,9 @@ export function record<F extends Fields>(name: string, fields: F): RecordType<F>
     fromJson,
     toJson,
     create,
-    // As a nested field a record reads through its own reader; a failure inside names the inner record.
-    read: (v) => fromJson(v),
+    // As a nested field: a value that is no map fails naming the outer field; a failure inside a map
+    // names the inner record.
+    read: (v, fail) => (isMap(v) ? fromJson(v) : fail(name)),
     write: (v) => toJson(v),
   }
 }
