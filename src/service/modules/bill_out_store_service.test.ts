@@ -213,7 +213,8 @@ describe('submitting and completing', () => {
   it('sends the same request for add and depotCompletion; the session decides whether the bill is completed', async () => {
     const [a, b, c, d] = leavable()
     await login('saler')
-    const applied = await bills().add(newBill([a, b]))
+    // A status in the body decides nothing.
+    const applied = await bills().add(newBill([a, b], { status: 210004 }))
     await login('store')
     const completed = await bills().depotCompletion(newBill([c, d]))
     const [sentAdd] = requests('billOutStore/add')

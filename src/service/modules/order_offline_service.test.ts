@@ -7,6 +7,7 @@ import { pageRows } from '../../common/vo/pagination_result'
 import { useTestPlatform } from '../../test_support/platform'
 import { RequestFailure } from '../request_failure'
 import { OrderOfflineService } from './order_offline_service'
+import { ArtworkService } from './artwork_service'
 import { PassportService } from './passport_service'
 import { VendorBankService } from './vendor_bank_service'
 
@@ -306,6 +307,17 @@ describe('state changes', () => {
     })
     await orders().instalmentFinish(part)
     expect(stored(part)).toMatchObject({ pay_status: 190002, status: 180005 })
+  })
+})
+
+describe('the stock-out check of picked orders', () => {
+  it("answers each order's artwork with the order's alias and pay status", async () => {
+    await login('saler')
+    const id = orderIn(180001, 190003)
+    const order = await orders().detail(id)
+    const [row] = await ArtworkService.getInstance().findArtworkBillPage([id], 210201)
+    expect(row).toMatchObject({ id: order.artworkId, alias: order.alias, payStatus: 190003 })
+    expect((await refusal(ArtworkService.getInstance().findArtworkBillPage([orderIn(180001, 190001, other)], 210201))).stateCode).toBe(1004)
   })
 })
 
