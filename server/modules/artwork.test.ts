@@ -60,6 +60,16 @@ describe('pictures', () => {
   })
 })
 
+describe('filters', () => {
+  it('takes null texts and zero codes as no filter', async () => {
+    const all = (await post('artwork/find', {})).data as { totalNum: number }
+    const nulls = await post('artwork/find', { id: null, extNumber: null, name: null, artistName: null, locationId: 0, saleStatus: 0, stockStatus: null })
+    expect(nulls.stateCode).toBe(1001)
+    expect((nulls.data as { totalNum: number }).totalNum).toBe(all.totalNum)
+    expect(all.totalNum).toBe(60)
+  })
+})
+
 describe('refusals', () => {
   it.each([
     ['a path id that is no number', 'artwork/abc', {}, 1002],

@@ -8,7 +8,8 @@ import { DEMO_ARTISTS, SEED_EPOCH, intPath } from './artist'
 // Artworks belong to one vendor. Columns here are relied on by other areas (projects, bills,
 // orders): add, don't rename. Money amounts are kept as the texts the client shows. Picture and
 // cover addresses of the emulator's own files are kept relative ("/files/pictures/p01.png") and
-// made absolute per request.
+// made absolute per request. Answers derive "outAble" from the stock status; `out_able` is only
+// filled in by the seed.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS artworks (
   id INTEGER PRIMARY KEY,
