@@ -94,8 +94,8 @@ function pictureExt(data: Buffer): string | null {
 }
 
 /** The original's last path segment, without control characters: shown to users, never used as a path. */
-export function displayName(original: string, ext: string): string {
-  const base = original.split(/[\\/]/).pop() ?? ''
+export function displayName(original: string | undefined, ext: string): string {
+  const base = (original ?? '').split(/[\\/]/).pop() ?? ''
   // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(-200)
   return clean === '' || clean === '.' || clean === '..' ? `file.${ext}` : clean
@@ -107,7 +107,7 @@ export function displayName(original: string, ext: string): string {
  */
 export function storedExt(file: Pick<UploadedFile, 'fileName' | 'mimeType' | 'data'>): string {
   const mime = file.mimeType.split(';')[0].trim().toLowerCase()
-  const m = /\.([A-Za-z0-9]{1,5})$/.exec(file.fileName.trim())
+  const m = /\.([A-Za-z0-9]{1,5})$/.exec((file.fileName ?? '').trim())
   const nameExt = m && KIND_BY_EXT[m[1].toLowerCase()] ? m[1].toLowerCase() : null
   const ext = EXT_BY_MIME[mime] ?? nameExt ?? 'bin'
   if (fileKind(ext) !== 'picture') return ext

@@ -121,6 +121,7 @@ CREATE TABLE IF NOT EXISTS vendor_auths (
       const p = ctx.db.prepare('SELECT * FROM vendor_profiles WHERE vendor_id = ?').get(v.id) as ProfileRow | undefined
       const a = ctx.db.prepare('SELECT * FROM vendor_auths WHERE vendor_id = ?').get(v.id) as AuthRow | undefined
       const picture = fileUrl(ctx.origin, SEED, SEED_FILES.picture.storedName)
+      const idPicture = fileUrl(ctx.origin, SEED, SEED_FILES.photo.storedName)
       const vendor = {
         activeStatus: v.active_status,
         address: p?.address ?? null,
@@ -154,11 +155,11 @@ CREATE TABLE IF NOT EXISTS vendor_auths (
             companyName: a.company_name,
             id: a.id,
             idCard: a.id_card,
-            idCardFrontImage: picture,
+            idCardFrontImage: idPicture,
             idCardFrontPicId: a.id_card_front_pic_id,
-            idCardHolderImage: picture,
+            idCardHolderImage: idPicture,
             idCardHolderPicId: a.id_card_holder_pic_id,
-            idCardReverseImage: picture,
+            idCardReverseImage: idPicture,
             idCardReversePicId: a.id_card_reverse_pic_id,
             mobile: a.mobile,
             name: a.name,

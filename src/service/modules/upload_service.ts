@@ -17,6 +17,16 @@ export function localFileOf(file: Blob, name = (file as File).name ?? ''): Local
 /** What an upload belongs to; "objId" is the id of that object (0 for "upload": not saved yet). */
 export type UploadAction = 'upload' | 'billDelivery' | 'saleOrder' | 'project'
 
+/**
+ * The name an upload is sent under: "file_<action>_<objId>_<ms><extension>", the extension being the
+ * path's text from its last "." on (the server keys the kind of file on it).
+ */
+export function uploadFileName(filePath: string, action: UploadAction, objId: number, now = Date.now()): string {
+  const dot = filePath.lastIndexOf('.')
+  if (dot < 0) throw new Error('文件缺少扩展名')
+  return `file_${action}_${objId}_${now}${filePath.slice(dot)}`
+}
+
 /** Uploads files of the device and lists an object's files. */
 export class UploadService {
   private static instance: UploadService | null = null
@@ -30,16 +40,9 @@ export class UploadService {
     return ApiService.getInstance()
   }
 
-  /**
-   * Sends the file as "file_<action>_<objId>_<ms><extension>", the extension taken from the path's
-   * last "." (the server keys the kind of file on it). Fails before sending when there is none or
-   * the file cannot be read.
-   */
+  /** Fails before sending when the path has no extension or the file cannot be read. */
   async uploadFile(file: LocalFile, { action, objId = 0 }: { action: UploadAction; objId?: number }): Promise<MyFile> {
-    const dot = file.path.lastIndexOf('.')
-    if (dot < 0) throw new Error('文件缺少扩展名')
-    const extension = file.path.slice(dot)
-    const name = `file_${action}_${objId}_${Date.now()}${extension}`
+    const name = uploadFileName(file.path, action, objId)
     const bytes = await file.read()
     const form = new FormData()
     form.append('objId', String(objId))

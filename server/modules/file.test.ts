@@ -1,0 +1,128 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CreatedVendor } from '../seed'
+import { startTestEmulator, type TestEmulator } from '../testing'
+import { SEED_FILES, minimalPdf } from './file'
+
+// What the upload endpoints make of what a client sends: the stored name is always the server's.
+
+let emu: TestEmulator
+let vendor: CreatedVendor
+let cookie = ''
+let png: Uint8Array<ArrayBuffer>
+
+beforeAll(async () => {
+  emu = await startTestEmulator()
+  vendor = await emu.emulator.createVendor()
+  png = new Uint8Array(fs.readFileSync(path.join(emu.dataDir, 'files', 'seed', SEED_FILES.picture.storedName)))
+  const res = await fetch(emu.apiBase + 'login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password }),
+  })
+  cookie = res.headers.get('set-cookie')!.split(';')[0]
+})
+afterAll(() => emu.close())
+
+const uploadsDir = () => path.join(emu.dataDir, 'files', 'uploads')
+const listUploads = () => (fs.existsSync(uploadsDir()) ? fs.readdirSync(uploadsDir()).sort() : [])
+
+async function upload(fileName: string, data: Uint8Array<ArrayBuffer> | string, type = 'application/octet-stream', action = 'upload') {
+  const form = new FormData()
+  form.append('objId', '0')
+  form.append('file', new Blob([data], { type }), fileName)
+  const res = await fetch(emu.apiBase + `file/${action}`, { method: 'POST', headers: { cookie }, body: form })
+  return (await res.json()) as { stateCode: number; message: string; data: Record<string, unknown> | null }
+}
+
+describe('stored names', () => {
+  it.each([
+    ['a name that climbs out of the folder', '../../../evil.png', 'png', 'application/octet-stream', 'png', 'evil.png'],
+    ['a Windows path', 'C:\\Users\\me\\Pictures\\展厅.png', 'png', 'application/octet-stream', 'png', '展厅.png'],
+    ['an extension from a specific MIME type over the name', 'photo.txt', 'png', 'image/png', 'png', 'photo.txt'],
+    ['a picture named after another picture type', 'photo.jpg', 'png', 'application/octet-stream', 'png', 'photo.jpg'],
+    ['an extension not on the list', 'run.sh', '#!/bin/sh', 'application/octet-stream', 'bin', 'run.sh'],
+    ['no name at all', '', 'abc', 'application/octet-stream', 'bin', 'file.bin'],
+    ['a name of dots', '..', 'abc', 'text/plain', 'txt', 'file.txt'],
+  ])('%s', async (_n, name, data, type, ext, shown) => {
+    const before = listUploads()
+    // 'png' stands for the demo picture's bytes (read once the emulator runs)
+    const answer = await upload(name, data === 'png' ? png : data, type)
+    expect(answer.stateCode).toBe(1001)
+    const added = listUploads().filter((f) => !before.includes(f))
+    expect(added).toHaveLength(1)
+    expect(added[0]).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`))
+    expect(answer.data).toMatchObject({ fileName: shown, suffix: ext, url: `${emu.url}/files/uploads/${added[0]}` })
+    // nothing was written anywhere but the uploads folder
+    expect(fs.existsSync(path.join(emu.dataDir, 'evil.png'))).toBe(false)
+    expect(fs.existsSync(path.join(emu.dataDir, 'files', 'evil.png'))).toBe(false)
+  })
+
+  it('serves a non-picture upload as an attachment that is not sniffed', async () => {
+    const answer = await upload('notes.html', '<script>alert(1)</script>', 'text/html')
+    expect(answer.data!.suffix).toBe('bin')
+    const res = await fetch(String(answer.data!.url))
+    expect(res.headers.get('content-type')).toBe('application/octet-stream')
+    expect(res.headers.get('content-disposition')).toBe('attachment')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each([
+    ['a "picture" that is none', 'fake.png', 'not a picture', 'image/png', 1002],
+    ['an empty file', 'empty.pdf', '', 'application/pdf', 1002],
+  ])('refuses %s and keeps nothing', async (_n, name, data, type, code) => {
+    const before = listUploads()
+    const answer = await upload(name, data, type)
+    expect(answer.stateCode).toBe(code)
+    expect(listUploads()).toEqual(before)
+  })
+
+  it('refuses a body without a file, and one that is not multipart', async () => {
+    const form = new FormData()
+    form.append('objId', '0')
+    const noFile = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { cookie }, body: form })
+    expect(await noFile.json()).toMatchObject({ stateCode: 1002, message: '参数file不能为空' })
+    const plain = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' })
+    expect((await plain.json()).stateCode).toBe(1002)
+  })
+
+  it('refuses an upload without a session', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([png]), 'a.png')
+    const res = await fetch(emu.apiBase + 'file/upload', { method: 'POST', body: form })
+    expect((await res.json()).stateCode).toBe(1100)
+  })
+})
+
+describe('demo files', () => {
+  it('has a readable PDF of two pages', async () => {
+    const data = new Uint8Array(fs.readFileSync(path.join(emu.dataDir, 'files', 'seed', SEED_FILES.pdf.storedName)))
+    const doc = await getDocument({ data, verbosity: 0 }).promise
+    expect(doc.numPages).toBe(2)
+    const page = await doc.getPage(2)
+    const text = (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ')
+    expect(text).toContain('Page 2 of 2')
+  })
+
+  it('writes byte offsets that match the objects', () => {
+    const pdf = minimalPdf(['One', 'Two (2)']).toString('latin1')
+    const xref = Number(/startxref\n(\d+)/.exec(pdf)![1])
+    expect(pdf.slice(xref, xref + 4)).toBe('xref')
+    const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
+    offsets.forEach((o, i) => expect(pdf.slice(o).startsWith(`${i + 1} 0 obj`)).toBe(true))
+  })
+
+  it('answers every demo file of a chat with its kind', async () => {
+    const rows = emu.emulator.db
+      .prepare("SELECT DISTINCT file_type, stored_name FROM files WHERE vendor_id = ? AND action = 'project' ORDER BY file_type")
+      .all(vendor.vendorId) as { file_type: string; stored_name: string }[]
+    expect(rows.map((r) => r.file_type)).toEqual(['pdf', 'picture', 'picture', 'txt', 'word', 'zip'])
+    for (const r of rows) {
+      const res = await fetch(`${emu.url}/files/seed/${r.stored_name}`)
+      expect(res.status).toBe(200)
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0)
+    }
+  })
+})
