@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { LogUtil } from './log_util'
 
 export const ROOT_ROUTE = '/'
@@ -22,14 +23,34 @@ export interface Navigation {
    * none) and pushes the page of `routeName` in the fading route on top.
    */
   pushFadeAndRemoveUntil(routeName: string, untilRouteName: string): void
+  /**
+   * Opens a route-table page from outside any page (push notifications, inner messages): replaces
+   * the current page when it has the same name, pushes otherwise.
+   */
+  jumpPage(pageName: string, args?: RouteArguments): void
+  /** True when the route table holds `name`. */
+  isExistPageRoute(name: string): boolean
+  /**
+   * Pushes a ready-made view without a route name, so it never becomes the current route name:
+   * `fade` shows it in the see-through fading route (pop-ups), otherwise as a plain page.
+   * Resolves with the result it is popped with.
+   */
+  pushView(view: ReactNode, options?: { fade?: boolean }): Promise<unknown>
+  /** Pops the topmost route (named or not) with an optional result. */
+  pop(result?: unknown): void
 }
 
 /** Named routes kept as a list, bottom first: the stand-in until the frame's navigator is installed, and the tests' navigator. */
 export class MemoryNavigation implements Navigation {
   readonly history: { name: string; args?: RouteArguments; fade: boolean }[] = []
+  /** Ready-made views pushed with `pushView`, bottom first; they sit above the named routes. */
+  readonly views: { view: ReactNode; fade: boolean; resolve: (result: unknown) => void }[] = []
+  /** Names `isExistPageRoute` knows; null: every name. */
+  routeNames: ReadonlySet<string> | null = null
 
-  constructor(initial: string[] = []) {
+  constructor(initial: string[] = [], routeNames?: Iterable<string>) {
     for (const name of initial) this.history.push({ name, fade: false })
+    if (routeNames) this.routeNames = new Set(routeNames)
   }
 
   get names(): string[] {
@@ -63,7 +84,32 @@ export class MemoryNavigation implements Navigation {
     this.changed()
   }
 
-  pop(): void {
+  jumpPage(pageName: string, args?: RouteArguments): void {
+    if (this.currentRouteName() === pageName) {
+      this.history.pop()
+      this.history.push({ name: pageName, args, fade: false })
+      this.changed()
+    } else {
+      this.pushNamed(pageName, args)
+    }
+  }
+
+  isExistPageRoute(name: string): boolean {
+    return this.routeNames?.has(name) ?? true
+  }
+
+  pushView(view: ReactNode, options: { fade?: boolean } = {}): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.views.push({ view, fade: options.fade ?? false, resolve })
+    })
+  }
+
+  pop(result?: unknown): void {
+    const top = this.views.pop()
+    if (top) {
+      top.resolve(result)
+      return
+    }
     this.history.pop()
     this.changed()
   }
