@@ -114,3 +114,24 @@ describe('volume data set', () => {
     expect([count('artworks'), count('artists')]).toEqual([5000, 1000])
   })
 })
+
+describe('which artworks may leave the store', () => {
+  it('answers allowed only for artworks that are allowed and in the store', async () => {
+    const rows = emu.emulator.db
+      .prepare('SELECT id, allow_status, stock_status FROM artworks WHERE vendor_id = ?')
+      .all(vendor.vendorId) as { id: number; allow_status: number | null; stock_status: number }[]
+    const allowedInStore = rows.find((r) => r.allow_status === 1 && r.stock_status === 150002)!
+    const allowedOut = rows.find((r) => r.allow_status === 1 && r.stock_status !== 150002)!
+    const forbidden = rows.find((r) => r.allow_status === 2)!
+    const ids = [allowedInStore.id, allowedOut.id, forbidden.id]
+    const answer = (await post('artwork/findArtworkBillPage', { type: 210202, list: ids })).data as { id: number; allowStatus: number }[]
+    expect(answer.map((r) => [r.id, r.allowStatus])).toEqual([
+      [allowedInStore.id, 1],
+      [allowedOut.id, 2],
+      [forbidden.id, 2],
+    ])
+    // The bill's items agree: only the first comes through.
+    const items = (await post('billOutStore/findBillItem', { type: 210202, list: ids })).data as { id: number }[]
+    expect(items.map((i) => i.id)).toEqual([allowedInStore.id])
+  })
+})

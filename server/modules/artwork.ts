@@ -251,7 +251,9 @@ export interface BillSourceItem {
 function artworkBillJson(r: ArtworkWithArtist, origin: string, from: BillSourceItem | null) {
   return {
     alias: from?.alias ?? null,
-    allowStatus: r.allow_status,
+    // Asked before a stock-out, the platform answers whether the artwork may leave now: allowed and
+    // in the store (the same rule that decides the bill's items).
+    allowStatus: r.allow_status === ALLOW.ALLOWED && r.stock_status !== STOCK.INSTOCK ? ALLOW.FORBIDDEN : r.allow_status,
     artistId: r.artist_id === null ? null : String(r.artist_id),
     artistName: r.artist_name,
     // The platform sends the category and the store here by their ids.

@@ -586,7 +586,7 @@ CREATE TABLE IF NOT EXISTS vendor_banks (
 );
 CREATE INDEX IF NOT EXISTS vendor_banks_vendor ON vendor_banks(vendor_id);
 CREATE TABLE IF NOT EXISTS order_offlines (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   vendor_id INTEGER NOT NULL REFERENCES vendors(id) ON DELETE CASCADE,
   alias TEXT NOT NULL,
   buyer_name TEXT NOT NULL,
@@ -611,6 +611,9 @@ CREATE TABLE IF NOT EXISTS order_offlines (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_offlines_vendor ON order_offlines(vendor_id, create_time);
+-- Files are found by the id of what they belong to alone, so order ids stay clear of bill ids.
+INSERT INTO sqlite_sequence (name, seq)
+  SELECT 'order_offlines', 500000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'order_offlines');
 CREATE TABLE IF NOT EXISTS order_payments (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES order_offlines(id) ON DELETE CASCADE,
