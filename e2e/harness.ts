@@ -2,6 +2,7 @@
 // test hooks, and a screenshot kept when a test fails.
 import fs from 'node:fs'
 import path from 'node:path'
+import { chromiumPath } from './harness_paths'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import type { Fault, LoggedRequest } from '../server/test_hooks'
@@ -9,11 +10,7 @@ import type { Fault, LoggedRequest } from '../server/test_hooks'
 export const VIEWPORT = { width: 375, height: 812 }
 const ARTIFACTS = path.resolve('.e2e-artifacts')
 
-export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').flatMap((d) => ['chromium', 'chromium-browser'].map((n) => path.join(d, n)))]
-  for (const c of candidates) if (c && fs.existsSync(c)) return c
-  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-}
+export { chromiumPath } from './harness_paths'
 
 export const appUrl = (): string => inject('appUrl')
 

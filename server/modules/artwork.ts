@@ -622,7 +622,8 @@ export const artworkModule: EmulatorModule = {
     r.post('artwork/find', (ctx) => {
       const p = paging(ctx.body)
       const { where, args } = artworkFilter(ctx)
-      const from = 'FROM artworks a LEFT JOIN artists ar ON ar.id = a.artist_id'
+      // The artist join costs a lookup per row: count through it only when filtering by artist name.
+      const from = where.includes('ar.') ? 'FROM artworks a LEFT JOIN artists ar ON ar.id = a.artist_id' : 'FROM artworks a'
       const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }).n
       const rows = ctx.db
         .prepare(`${SELECT_ARTWORK} WHERE ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`)
