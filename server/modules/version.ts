@@ -1,7 +1,124 @@
+import { BizError, Codes, badParam, type Ctx } from '../api'
+import type { DB } from '../db'
 import type { EmulatorModule } from '../module'
 
-// Filled in with its area's tables, seed and endpoints.
+// Released versions of the app per client type (1 iOS, 2 other). Which answer "version/checkVersion"
+// gives is chosen by the tests: the emulator-wide choice of the test hook "version/answer", or, so
+// browser tests running side by side don't see each other's choice, the cookie
+// "emulator_version_mode" of one browser. Without a choice there is no update.
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS versions (
+  id INTEGER PRIMARY KEY,
+  client_type INTEGER NOT NULL,
+  version TEXT NOT NULL,
+  forced_upgrade INTEGER NOT NULL DEFAULT 2,
+  context TEXT,
+  down_link TEXT,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS versions_client ON versions(client_type, create_time);
+`
+
+export type VersionMode = 'none' | 'optional' | 'forced'
+const MODES: readonly VersionMode[] = ['none', 'optional', 'forced']
+export const VERSION_MODE_COOKIE = 'emulator_version_mode'
+const META_KEY = 'version.answer'
+
+const IOS_LINK = 'https://apps.apple.com/cn/app/id6450000000'
+const ANDROID_LINK = 'https://download.tavrix.example/android/tavrix-vendor.apk'
+
+interface VersionRow {
+  id: number
+  client_type: number
+  version: string
+  forced_upgrade: number
+  context: string | null
+  down_link: string | null
+}
+
+/** The answer a test chose: the mode and, optionally, fields that replace those of the row. */
+interface Choice {
+  mode: VersionMode
+  version?: string
+  context?: string | null
+  downLink?: string | null
+}
+
+function readChoice(db: DB): Choice {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(META_KEY) as { value: string } | undefined
+  if (!row) return { mode: 'none' }
+  try {
+    return JSON.parse(row.value) as Choice
+  } catch {
+    return { mode: 'none' }
+  }
+}
+
+function choiceOf(ctx: Ctx): Choice {
+  const cookie = ctx.req.cookies[VERSION_MODE_COOKIE]
+  if (cookie && (MODES as readonly string[]).includes(cookie)) return { mode: cookie as VersionMode }
+  return readChoice(ctx.db)
+}
+
 export const versionModule: EmulatorModule = {
   name: 'version',
-  routes() {},
+  schema: SCHEMA,
+  seedGlobal({ db }) {
+    const insert = db.prepare(
+      'INSERT INTO versions (client_type, version, forced_upgrade, context, down_link, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const base = Date.UTC(2025, 0, 6)
+    for (const [clientType, link] of [
+      [1, IOS_LINK],
+      [2, ANDROID_LINK],
+    ] as const) {
+      insert.run(clientType, '1.0.0', 2, '首个版本', link, base)
+      insert.run(clientType, '1.1.0', 2, '新增作品海报分享<br />修复已知问题', link, base + 86400000 * 60)
+      insert.run(clientType, '2.0.0', 1, '重要安全更新<br />请升级后继续使用', link, base + 86400000 * 120)
+    }
+  },
+  routes(r) {
+    r.post(
+      'version/checkVersion',
+      (ctx) => {
+        ctx.body.text('version', 32)
+        const clientType = ctx.body.requireInt('clientType')
+        if (clientType !== 1 && clientType !== 2) throw badParam('clientType')
+        const choice = choiceOf(ctx)
+        if (choice.mode === 'none') return { whetherUpdate: 0, downLink: null, version: null }
+        const row = ctx.db
+          .prepare('SELECT * FROM versions WHERE client_type = ? AND forced_upgrade = ? ORDER BY create_time DESC, id DESC LIMIT 1')
+          .get(clientType, choice.mode === 'forced' ? 1 : 2) as VersionRow | undefined
+        if (!row) return { whetherUpdate: 0, downLink: null, version: null }
+        return {
+          whetherUpdate: 1,
+          downLink: choice.downLink !== undefined ? choice.downLink : row.down_link,
+          version: {
+            id: row.id,
+            clientType: row.client_type,
+            forcedUpgrade: row.forced_upgrade,
+            version: choice.version ?? row.version,
+            context: choice.context !== undefined ? choice.context : row.context,
+          },
+        }
+      },
+      { auth: false },
+    )
+
+    // {mode: "none" | "optional" | "forced", version?, context?, downLink?}: the answer from now on.
+    r.testHook('version/answer', (ctx) => {
+      const mode = ctx.body.requireText('mode', 16)
+      if (!(MODES as readonly string[]).includes(mode)) throw new BizError(Codes.BAD_PARAMS, `mode 应为 ${MODES.join(' / ')}`)
+      const choice: Choice = { mode: mode as VersionMode }
+      const b = ctx.body
+      if (b.raw.version !== undefined) choice.version = b.requireText('version', 32)
+      if (b.raw.context !== undefined) choice.context = b.text('context', 2000)
+      if (b.raw.downLink !== undefined) choice.downLink = b.text('downLink', 2000)
+      ctx.db
+        .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+        .run(META_KEY, JSON.stringify(choice))
+      return choice
+    })
+  },
 }

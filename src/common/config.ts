@@ -31,4 +31,16 @@ export const AppConfig = {
     return env.VITE_SHARE_DEFAULT_WEB_PAGE || `${origin()}/`
   },
   androidPackageId: env.VITE_ANDROID_PACKAGE_ID || 'com.tavrix.vendor',
+  /** The version a browser build reports (the native shell reports its package's own). */
+  appVersion: env.VITE_APP_VERSION || '1.0.0',
+  buildNumber: env.VITE_APP_BUILD_NUMBER || '1',
+  /**
+   * The emulator's development push channel, used by browser builds in place of the push service;
+   * empty turns it off. It answers only while the emulator runs with test hooks.
+   */
+  get devPushBaseUrl(): string {
+    const v = env.VITE_DEV_PUSH_BASE_URL
+    if (v !== undefined) return v === '' ? '' : withSlash(v)
+    return `${new URL(AppConfig.apiBaseUrl).origin}/__test/push/`
+  },
 }

@@ -1,0 +1,58 @@
+import type { Push, PushHandlers, PushPayload, PushSetup } from './push'
+
+/** A push client driven by the test: it records the calls and delivers payloads on demand. */
+export class RecordingPush implements Push {
+  handlers: PushHandlers | null = null
+  setupWith: PushSetup | null = null
+  authority: { alert: boolean; sound: boolean; badge: boolean } | null = null
+  alias: string | null = null
+  readonly badges: number[] = []
+  readonly calls: string[] = []
+  registrationId = '1a0018970a8b0c5d3e1'
+  /** Failures the next calls of that name throw. */
+  failures: Partial<Record<'addEventHandler' | 'setAlias' | 'deleteAlias', Error>> = {}
+
+  async addEventHandler(handlers: PushHandlers): Promise<void> {
+    this.calls.push('addEventHandler')
+    if (this.failures.addEventHandler) throw this.failures.addEventHandler
+    this.handlers = handlers
+  }
+
+  setup(options: PushSetup): void {
+    this.calls.push('setup')
+    this.setupWith = options
+  }
+
+  applyPushAuthority(options: { alert: boolean; sound: boolean; badge: boolean }): void {
+    this.calls.push('applyPushAuthority')
+    this.authority = options
+  }
+
+  async getRegistrationID(): Promise<string> {
+    this.calls.push('getRegistrationID')
+    return this.registrationId
+  }
+
+  async setAlias(alias: string): Promise<Record<string, unknown>> {
+    this.calls.push(`setAlias ${alias}`)
+    if (this.failures.setAlias) throw this.failures.setAlias
+    this.alias = alias
+    return { alias, code: 0 }
+  }
+
+  async deleteAlias(): Promise<Record<string, unknown>> {
+    this.calls.push('deleteAlias')
+    if (this.failures.deleteAlias) throw this.failures.deleteAlias
+    this.alias = null
+    return { code: 0 }
+  }
+
+  async setBadge(badge: number): Promise<void> {
+    this.badges.push(badge)
+  }
+
+  /** The user taps a notification with this payload; settles when the handler has. */
+  async open(payload: PushPayload): Promise<void> {
+    await this.handlers?.onOpenNotification(payload)
+  }
+}
