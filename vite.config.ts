@@ -18,6 +18,8 @@ export default defineConfig({
       '/vapi': `http://localhost:${process.env.EMULATOR_PORT ?? 8787}`,
       '/share': `http://localhost:${process.env.EMULATOR_PORT ?? 8787}`,
       '/files': `http://localhost:${process.env.EMULATOR_PORT ?? 8787}`,
+      // the development push channel (emulator with test hooks)
+      '/__test/push': `http://localhost:${process.env.EMULATOR_PORT ?? 8787}`,
     },
   },
 })

@@ -7,6 +7,7 @@ import { innerMessageModule } from './inner_message'
 import { orderModule } from './order'
 import { passportModule } from './passport'
 import { projectModule } from './project'
+import { pushModule } from './push'
 import { shareModule } from './share'
 import { vendorModule } from './vendor'
 import { versionModule } from './version'
@@ -24,4 +25,5 @@ export const modules: EmulatorModule[] = [
   billModule,
   versionModule,
   shareModule,
+  pushModule,
 ]
