@@ -1,10 +1,18 @@
 // Recording and fixed stand-ins for the device facilities: push, WeChat, device information, the
-// app market and the address opener. Each call starts them afresh.
+// app market, the address opener, the temporary directory and its caches, the gallery, the file
+// opener and the storage permission. Each call starts them afresh.
+import { FileCacheManager } from '../cache/file_cache_manager'
+import { ImageCacheManager } from '../cache/image_cache_manager'
+import { setCacheClock } from '../cache/cache_clock'
 import { CONFIRM_CANCEL, setDialog, type Dialog, type DialogOptions } from '../common/util/dialog'
 import { RecordingAppMarket, setAppMarket } from '../platform/app_market'
 import { FixedDeviceInfo, setDeviceInfo } from '../platform/device'
+import { RecordingFileOpener, setFileOpener } from '../platform/file_opener'
+import { RecordingGallerySaver, setGallerySaver } from '../platform/gallery_saver'
+import { ManualStoragePermission, setStoragePermission } from '../platform/permissions'
 import { RecordingPush, setPush } from '../platform/push'
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher'
+import { MemoryTempFiles, setTempFiles } from '../platform/temp_files'
 import { RecordingWechat, setWechat } from '../platform/wechat'
 import { JPushService } from '../service/modules/thirdparty/jpush_service'
 
@@ -36,6 +44,11 @@ export interface TestDevices {
   market: RecordingAppMarket
   launcher: RecordingUrlLauncher
   dialog: RecordingDialog
+  files: MemoryTempFiles
+  gallery: RecordingGallerySaver
+  opener: RecordingFileOpener
+  /** Granted unless the test says otherwise. */
+  permission: ManualStoragePermission
 }
 
 export function useTestDevices(): TestDevices {
@@ -46,6 +59,10 @@ export function useTestDevices(): TestDevices {
     market: new RecordingAppMarket(),
     launcher: new RecordingUrlLauncher(),
     dialog: new RecordingDialog(),
+    files: new MemoryTempFiles(),
+    gallery: new RecordingGallerySaver(),
+    opener: new RecordingFileOpener(),
+    permission: new ManualStoragePermission(true),
   }
   setPush(d.push)
   setWechat(d.wechat)
@@ -53,6 +70,13 @@ export function useTestDevices(): TestDevices {
   setAppMarket(d.market)
   setUrlLauncher(d.launcher)
   setDialog(d.dialog)
+  setTempFiles(d.files)
+  setGallerySaver(d.gallery)
+  setFileOpener(d.opener)
+  setStoragePermission(d.permission)
+  setCacheClock(null)
+  ImageCacheManager.reset()
+  FileCacheManager.reset()
   JPushService.reset()
   return d
 }
