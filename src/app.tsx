@@ -1,61 +1,100 @@
-import { useEffect, useState } from 'react'
-import { PassportService } from './service/modules/passport_service'
-import type { SessionUser } from './common/vo/privilege/session_user'
+import { ConfigProvider } from 'antd-mobile'
+import enUS from 'antd-mobile/es/locales/en-US'
+import zhTW from 'antd-mobile/es/locales/zh-TW'
+import { observer } from 'mobx-react-lite'
+import { useLayoutEffect, useSyncExternalStore } from 'react'
+import { Assets } from './common/util/asset_util'
+import { applicationLocale, translationLoader } from './common/util/translation_util'
+import { NavigatorManager } from './navigator_manager'
+import { onPlatformBrightnessChange, platformBrightness } from './platform/brightness'
+import { AppSettingState, DARK_MODE } from './state/app_setting_state'
+import { AppState } from './state/app_state'
+import { SessionUserState } from './state/session_user_state'
+import { argbToCss } from './theme/color'
+import { textScaleFactor, type GalleryTextScaleValue } from './theme/scales'
+import { ThemeContext } from './theme/theme_context'
+import { scaleCssVariables, themeCssVariables } from './theme/theme_css'
+import { kDarkGalleryTheme, kLightGalleryTheme, type Brightness, type ThemeData } from './theme/themes'
+import { DEFAULT_REFRESH_CONFIGURATION, RefreshConfigurationContext } from './widget/easy_refresh/refresh_configuration'
+import { MyLoadingHost } from './widget/my_loading'
+import { MyToastHost } from './widget/my_toast'
+import { NavigatorView } from './widget/navigator/navigator_view'
+import { PageRoute } from './widget/navigator/route'
+import { MySplashScreen, SPLASH_MILLISECONDS } from './widget/splashscreen/my_splashscreen'
+import './app.css'
 
-// First screen until the application frame lands: sign in and show who is signed in.
-export function App() {
-  const [user, setUser] = useState<SessionUser | null>(null)
-  const [error, setError] = useState('')
-  const [form, setForm] = useState({ vendorExtNumber: 'V1001', loginName: 'admin', password: '' })
+export const APP_TITLE = 'Tavrix藏品管理系统'
+export const SPLASH_BACKGROUND = 0xff2b538b
+export const ROOT_ROUTE_NAME = '/'
 
-  const refresh = () =>
-    PassportService.getInstance()
-      .getSessionUser()
-      .then(setUser)
-      .catch((e: Error) => setError(e.message))
-
-  useEffect(() => {
-    void refresh()
-  }, [])
-
-  const login = async () => {
-    setError('')
-    try {
-      await PassportService.getInstance().login(form)
-      await refresh()
-    } catch (e) {
-      setError((e as Error).message)
-    }
-  }
-
-  return (
-    <main style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>Tavrix藏品管理系统</h1>
-      {user?.isLogined ? (
-        <p data-testid="session-user">
-          {user.vendorName} · {user.managerName}
-        </p>
-      ) : (
-        <form
-          onSubmit={(e) => {
-            e.preventDefault()
-            void login()
-          }}
-        >
-          {(['vendorExtNumber', 'loginName', 'password'] as const).map((k) => (
-            <p key={k}>
-              <input
-                name={k}
-                type={k === 'password' ? 'password' : 'text'}
-                value={form[k]}
-                onChange={(e) => setForm({ ...form, [k]: e.target.value })}
-              />
-            </p>
-          ))}
-          <button type="submit">登录</button>
-        </form>
-      )}
-      {error && <p role="alert">{error}</p>}
-    </main>
+/** The home route "/": the splash, which replaces itself with the tab frame. */
+export function pushHomeRoute(manager = NavigatorManager.getInstance()): void {
+  if (manager.navigator.routes.length > 0) return
+  void manager.navigator.push(
+    new PageRoute({
+      settings: { name: ROOT_ROUTE_NAME },
+      builder: () => (
+        <MySplashScreen milliseconds={SPLASH_MILLISECONDS} navigateAfterSeconds={ROOT_ROUTE_NAME} backgroundColor={SPLASH_BACKGROUND} imageBackground={Assets.launchImage} />
+      ),
+    }),
+    { animate: false },
   )
 }
+
+/** FOLLOW_SYSTEM: the built-in light or dark theme as the platform is (a chosen colour has no effect); else the chosen theme. */
+export function effectiveTheme(settings: Pick<AppSettingState, 'darkMode' | 'theme'>, platform: Brightness): ThemeData {
+  if (settings.darkMode === DARK_MODE.FOLLOW_SYSTEM) return (platform === 'dark' ? kDarkGalleryTheme : kLightGalleryTheme).data
+  return settings.theme.data
+}
+
+/** Puts the theme and the text scale on the document, where every view (antd-mobile's too) reads them. */
+export function applyAppearance(theme: ThemeData, screenWidth: number, textScale: GalleryTextScaleValue, root: HTMLElement = document.documentElement): void {
+  root.setAttribute('data-prefers-color-scheme', theme.brightness)
+  root.style.colorScheme = theme.brightness
+  const vars = { ...themeCssVariables(theme), ...scaleCssVariables(screenWidth, textScaleFactor(textScale, screenWidth)) }
+  for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v)
+  root.style.backgroundColor = argbToCss(theme.scaffoldBackgroundColor)
+}
+
+function subscribeWidth(fn: () => void): () => void {
+  window.addEventListener('resize', fn)
+  return () => window.removeEventListener('resize', fn)
+}
+const windowWidth = () => window.innerWidth || 375
+
+function usePlatformBrightness(): Brightness {
+  return useSyncExternalStore(onPlatformBrightnessChange, platformBrightness, () => 'light')
+}
+
+/** The root view: the three app-wide states, the theme, the locale, the navigator and the overlays. */
+export const MyApp = observer(function MyApp() {
+  // Created on first use, in this order.
+  const settings = AppSettingState.getInstance()
+  SessionUserState.getInstance()
+  AppState.getInstance()
+
+  // Any Chinese locale becomes zh_TW, for antd-mobile's texts and for the labels alike.
+  const locale = applicationLocale(translationLoader.currentLocale)
+  if (translationLoader.currentLocale !== locale) void translationLoader.setLocale(locale)
+
+  const brightness = usePlatformBrightness()
+  const width = useSyncExternalStore(subscribeWidth, windowWidth, () => 375)
+  const theme = effectiveTheme(settings, brightness)
+  const textScale = settings.textScaleValue
+  useLayoutEffect(() => applyAppearance(theme, width, textScale), [theme, width, textScale])
+  useLayoutEffect(() => {
+    document.title = APP_TITLE
+  }, [])
+
+  return (
+    <ConfigProvider locale={locale === 'zh_TW' ? zhTW : enUS}>
+      <RefreshConfigurationContext.Provider value={DEFAULT_REFRESH_CONFIGURATION}>
+        <ThemeContext.Provider value={theme}>
+          <NavigatorView stack={NavigatorManager.getInstance().navigator} />
+          <MyLoadingHost />
+          <MyToastHost />
+        </ThemeContext.Provider>
+      </RefreshConfigurationContext.Provider>
+    </ConfigProvider>
+  )
+})

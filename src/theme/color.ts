@@ -22,3 +22,10 @@ export function withAlpha(color: ArgbColor, alpha: number): ArgbColor {
   const a = Math.max(0, Math.min(255, Math.round(alpha)))
   return argb(((a << 24) | (argb(color) & 0xffffff)) >>> 0)
 }
+
+/** A colour given as an ARGB number or as CSS text. */
+export type ColorValue = ArgbColor | string
+
+export function cssColor(c: ColorValue): string {
+  return typeof c === 'number' ? argbToCss(c) : c
+}

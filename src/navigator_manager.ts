@@ -1,0 +1,181 @@
+import { createElement, lazy, type ComponentType, type ReactElement, type ReactNode } from 'react'
+import { LogUtil } from './common/util/log_util'
+import type { Navigation, RouteArguments } from './common/util/navigation'
+import { MyFadePageRoute } from './widget/my_fade_page_route'
+import { PageRoute, isNamedRoute, routeSettingsText, withName, type Route, type RoutePredicate, type RouteSettings } from './widget/navigator/route'
+import { RouteStack, type NavigatorObserver } from './widget/navigator/route_stack'
+import { MyTabs } from './widget/tabs/my_tabs'
+
+/** Makes a route's page; pages that read arguments are handed the caller's map itself. */
+export type RouteBuilder = (args?: RouteArguments) => ReactElement
+
+type PageProps = { arguments?: RouteArguments }
+
+function lazyPage<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }))
+}
+
+// Every page but the tab frame loads with its route.
+const Placeholder = lazyPage(() => import('./pages/placeholder/placeholder_page').then((m) => m.PlaceholderPage))
+const LoginPage = lazyPage<PageProps>(() => import('./pages/placeholder/login_placeholder_page').then((m) => m.LoginPlaceholderPage))
+
+/** A page that a later version brings; `keepsArguments` as the page itself will. */
+function placeholder(routeName: string, keepsArguments: boolean): RouteBuilder {
+  return (args) => createElement(Placeholder, { routeName, arguments: keepsArguments ? args : undefined })
+}
+
+/** The route table, in its order. */
+const routes = new Map<string, RouteBuilder>([
+  ['/', () => createElement(MyTabs)],
+  ['Login', (args) => createElement(LoginPage, { arguments: args })],
+  ['ArtistDetail', placeholder('ArtistDetail', true)],
+  ['ArtworkDetail', placeholder('ArtworkDetail', true)],
+  ['ArtworkLog', placeholder('ArtworkLog', true)],
+  ['ArtworkList', placeholder('ArtworkList', false)],
+  ['ArtistList', placeholder('ArtistList', false)],
+  ['ProjectList', placeholder('ProjectList', false)],
+  ['ProjectChat', placeholder('ProjectChat', true)],
+  ['ProjectChatArtwork', placeholder('ProjectChatArtwork', true)],
+  ['BillOutStoreEdit', placeholder('BillOutStoreEdit', true)],
+  ['BillOutStoreList', placeholder('BillOutStoreList', false)],
+  ['OrderOfflineEdit', placeholder('OrderOfflineEdit', true)],
+  ['OrderOfflineList', placeholder('OrderOfflineList', false)],
+  ['Pay', placeholder('Pay', true)],
+  ['ArtistSearch', placeholder('ArtistSearch', false)],
+  ['VendorInfo', placeholder('VendorInfo', false)],
+  ['SettingDetail', placeholder('SettingDetail', false)],
+  ['SettingAboutUs', placeholder('SettingAboutUs', false)],
+  ['SettingProtocol', placeholder('SettingProtocol', false)],
+  ['InnerMessageList', placeholder('InnerMessageList', false)],
+])
+
+/** The route of a table name: a page that slides in and keeps its state while covered; null for a name the table lacks. */
+export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
+  const name = settings.name
+  if (name === null || name === undefined) return null
+  const builder = routes.get(name)
+  if (!builder) return null
+  const args = settings.arguments
+  return new PageRoute({ settings, builder: () => (args === null || args === undefined ? builder() : builder(args)) })
+}
+
+/**
+ * Navigation by route name for the whole application, and the history of the named routes on
+ * the navigator (bottom first; the last one is the current named route).
+ */
+export class NavigatorManager implements NavigatorObserver, Navigation {
+  private static instance: NavigatorManager | null = null
+  static readonly configRoutes: ReadonlyMap<string, RouteBuilder> = routes
+
+  readonly navigator: RouteStack
+  private history: Route[] = []
+
+  static getInstance(): NavigatorManager {
+    NavigatorManager.instance ??= new NavigatorManager()
+    return NavigatorManager.instance
+  }
+
+  constructor({ animate = true }: { animate?: boolean } = {}) {
+    this.navigator = new RouteStack({ observers: [this], animate })
+  }
+
+  /** The named routes on the navigator, bottom first. */
+  get routeHistory(): readonly Route[] {
+    return this.history
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    return this.navigator.push(route)
+  }
+
+  pushNamed<T = unknown>(routeName: string, args?: RouteArguments): Promise<T | undefined> | null {
+    const route = this.routeNamed(routeName, args)
+    if (!route) return null
+    return this.navigator.push(route) as Promise<T | undefined>
+  }
+
+  pushReplacementNamed<T = unknown>(routeName: string, args?: RouteArguments): Promise<T | undefined> | null {
+    const route = this.routeNamed(routeName, args)
+    if (!route) return null
+    return this.navigator.pushReplacement(route) as Promise<T | undefined>
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(newRouteName: string, predicate: RoutePredicate, args?: RouteArguments): Promise<T | undefined> | null {
+    const route = this.routeNamed(newRouteName, args)
+    if (!route) return null
+    return this.navigator.pushAndRemoveUntil(route, predicate) as Promise<T | undefined>
+  }
+
+  pushAndRemoveUntil<T>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
+    return this.navigator.pushAndRemoveUntil(route, predicate)
+  }
+
+  pop(result?: unknown): void {
+    this.navigator.pop(result)
+  }
+
+  /** Replaces the current page when it has the same name (push notifications, inner messages), pushes otherwise. */
+  jumpPage(pageName: string, args?: RouteArguments): void {
+    if (this.history.at(-1)?.settings.name === pageName) this.pushReplacementNamed(pageName, args)
+    else this.pushNamed(pageName, args)
+  }
+
+  isExistPageRoute(name: string): boolean {
+    return NavigatorManager.configRoutes.has(name)
+  }
+
+  currentRouteName(): string | null {
+    return this.history.at(-1)?.settings.name ?? null
+  }
+
+  pushFade(routeName: string): void {
+    void this.push(new MyFadePageRoute({ routeName }))
+  }
+
+  pushFadeAndRemoveUntil(routeName: string, untilRouteName: string): void {
+    void this.pushAndRemoveUntil(new MyFadePageRoute({ routeName }), withName(untilRouteName))
+  }
+
+  pushView(view: ReactNode, { fade = false }: { fade?: boolean } = {}): Promise<unknown> {
+    return this.push(fade ? new MyFadePageRoute({ view }) : new PageRoute({ builder: () => view }))
+  }
+
+  didPush(route: Route): void {
+    if (!isNamedRoute(route)) return
+    this.history.push(route)
+    this.routeObserver()
+  }
+
+  didReplace({ newRoute, oldRoute }: { newRoute: Route | null; oldRoute: Route | null }): void {
+    if (!isNamedRoute(newRoute)) return
+    if (oldRoute) this.drop(oldRoute)
+    this.history.push(newRoute)
+    this.routeObserver()
+  }
+
+  didRemove(route: Route): void {
+    if (!isNamedRoute(route)) return
+    this.drop(route)
+    this.routeObserver()
+  }
+
+  didPop(route: Route): void {
+    this.didRemove(route)
+  }
+
+  private routeNamed(name: string, args?: RouteArguments): PageRoute | null {
+    const route = onGenerateRoute({ name, arguments: args ?? null })
+    if (!route) LogUtil.e(`${name} 页面路由不存在 `)
+    return route
+  }
+
+  private drop(route: Route): void {
+    const i = this.history.indexOf(route)
+    if (i >= 0) this.history.splice(i, 1)
+  }
+
+  private routeObserver(): void {
+    const last = this.history.at(-1)
+    LogUtil.i(`当前路由  ${last ? `RouteSettings(${routeSettingsText(last.settings)})` : 'null'}`)
+  }
+}

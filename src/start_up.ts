@@ -1,0 +1,97 @@
+import { installAntdRender } from './common/util/antd_render'
+import { setDialog } from './common/util/dialog'
+import { GlobalDataUtil } from './common/util/global_data_util'
+import { LoadingUtil } from './common/util/loading_util'
+import { LogUtil } from './common/util/log_util'
+import { MyToastUtil } from './common/util/my_toast_util'
+import { setNavigation } from './common/util/navigation'
+import { StorageKeys, StorageUtil } from './common/util/storage_util'
+import { translationLoader } from './common/util/translation_util'
+import { eventBus } from './event'
+import { NavigatorManager } from './navigator_manager'
+import { platformName, setPlatformOverride, type PlatformName } from './platform/runtime'
+import { systemChrome } from './platform/system_chrome'
+import { systemNavigator } from './platform/system_navigator'
+import { AppSettingState } from './state/app_setting_state'
+import { MyDialog } from './widget/my_dialog'
+import { MyLoadingView } from './widget/my_loading'
+import { myToastView } from './widget/my_toast'
+import { installBackButton } from './widget/navigator/back_button'
+
+/** An error nothing else caught is logged, and the application goes on. */
+export function installGuardedScope(target: Window = window): void {
+  target.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault()
+    LogUtil.e(e.reason)
+  })
+  target.addEventListener('error', (e) => {
+    e.preventDefault()
+    LogUtil.e(e.error ?? e.message)
+  })
+}
+
+/** Android's status bar becomes transparent; every platform stays portrait-up. */
+export function initAppSomeSetting(): void {
+  const chrome = systemChrome()
+  if (platformName() === 'android') chrome.setTransparentStatusBar().catch((e: unknown) => LogUtil.e(e))
+  chrome.lockPortraitUp().catch((e: unknown) => LogUtil.e(e))
+}
+
+/** "first_open_app": missing (or "1") means the first launch after installation; every launch stores "2". */
+export async function restoreCacheInfo(): Promise<void> {
+  const stored = (await StorageUtil.getString(StorageKeys.firstOpenApp)) ?? '1'
+  StorageUtil.setString(StorageKeys.firstOpenApp, '2').catch((e: unknown) => LogUtil.e(e))
+  GlobalDataUtil.firstOpenApp = stored === '1'
+}
+
+/** The frame's views and navigator behind the ports the foundation talks to. */
+export function installFrame(): void {
+  installAntdRender()
+  const manager = NavigatorManager.getInstance()
+  setNavigation(manager)
+  setDialog(MyDialog.getInstance())
+  MyToastUtil.setView(myToastView)
+  LoadingUtil.setView(new MyLoadingView())
+  installBackButton(manager.navigator, systemNavigator())
+}
+
+/**
+ * Browser tests set `window.__TAVRIX_TEST__` before the app loads: which platform to pretend to
+ * be, and logging on in a release build. The app then offers `window.__tavrix` to drive it.
+ */
+export interface TestSwitch {
+  platform?: PlatformName
+  log?: boolean
+}
+
+declare global {
+  interface Window {
+    __TAVRIX_TEST__?: TestSwitch
+    __tavrix?: Record<string, unknown>
+  }
+}
+
+function applyTestSwitch(): void {
+  const sw = typeof window === 'undefined' ? undefined : window.__TAVRIX_TEST__
+  if (!sw) return
+  if (sw.platform) setPlatformOverride(sw.platform)
+  if (sw.log) LogUtil.configure({ enabled: () => true })
+  window.__tavrix = { navigator: NavigatorManager.getInstance(), eventBus, settings: () => AppSettingState.getInstance() }
+}
+
+/** The start-up body, in order; `render` starts the root view. */
+export async function startUp(render: () => void): Promise<void> {
+  applyTestSwitch()
+  initAppSomeSetting()
+  await translationLoader.load()
+  await restoreCacheInfo()
+  installFrame()
+  // The stored theme is in place before the first paint.
+  await AppSettingState.getInstance().restored.catch((e: unknown) => LogUtil.e(e))
+  render()
+}
+
+export function main(render: () => void): void {
+  installGuardedScope()
+  startUp(render).catch((e: unknown) => LogUtil.e(e))
+}

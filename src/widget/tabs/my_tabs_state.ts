@@ -1,0 +1,55 @@
+import { action, makeObservable, observable } from 'mobx'
+import { GlobalDataUtil } from '../../common/util/global_data_util'
+import { RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus, type Subscription } from '../../event'
+import { JPushService } from '../../service/modules/thirdparty/jpush_service'
+
+export const TAB_EVENT_PAGES = [
+  TabsCurrentTabTapEventPage.ARTWORK,
+  TabsCurrentTabTapEventPage.ARTIST,
+  TabsCurrentTabTapEventPage.PROJECT,
+  TabsCurrentTabTapEventPage.MY,
+] as const
+
+/** The tab frame's state: the tab shown, the unread count of the "我的" dot, and the re-tap event. */
+export class MyTabsState {
+  private subscription: Subscription | null = null
+  unreadCount = 0
+  currentIndex = 0
+
+  constructor() {
+    makeObservable<MyTabsState, 'setUnreadCount'>(this, {
+      unreadCount: observable,
+      currentIndex: observable,
+      onBottomNavigationBarTap: action,
+      setUnreadCount: action,
+    })
+  }
+
+  init(): void {
+    this.listen()
+  }
+
+  /** Tapping the tab shown fires its event (the lists refresh); another tab is shown at once. */
+  onBottomNavigationBarTap(index: number): void {
+    if (index === this.currentIndex) eventBus.fire(new TabsCurrentTabTapEvent(TAB_EVENT_PAGES[index]))
+    else this.currentIndex = index
+  }
+
+  dispose(): void {
+    this.subscription?.cancel()
+    this.subscription = null
+    GlobalDataUtil.firstOpenApp = false
+  }
+
+  private listen(): void {
+    JPushService.getInstance().setBadge(0)
+    this.subscription = eventBus.on(RefreshUnreadBadgeEvent, (e) => {
+      JPushService.getInstance().setBadge(e.count)
+      this.setUnreadCount(e.count)
+    })
+  }
+
+  private setUnreadCount(count: number): void {
+    this.unreadCount = count
+  }
+}
