@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The browser implementations of the platform layers, reachable from a test page.
 import { CacheManager } from '../../src/cache/cache_manager'
 import { CacheStore, DAY_MS } from '../../src/cache/cache_store'

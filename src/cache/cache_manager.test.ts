@@ -3,7 +3,7 @@ import { startTestEmulator, type TestEmulator } from '../../server/testing'
 import type { CreatedVendor } from '../../server/seed'
 import { LogUtil } from '../common/util/log_util'
 import { setCookieStore, type CookieStore } from '../platform/cookies'
-import { MemoryTempFiles, setTempFiles, type TempFiles } from '../platform/temp_files'
+import { MemoryTempFiles, setTempFiles } from '../platform/temp_files'
 import { PassportService } from '../service/modules/passport_service'
 import { useTestPlatform, type TestPlatform } from '../test_support/platform'
 import { useRecordingViews, type RecordingViews } from '../test_support/views'
@@ -37,6 +37,17 @@ beforeEach(() => {
 
 const manager = () => CacheManager.getInstance()
 
+/** A directory whose own place cannot be found: null, or the failure given. */
+function withoutDirectory(failure: Error | null): MemoryTempFiles {
+  return new (class extends MemoryTempFiles {
+    override async stat(path: string) {
+      if (path !== '') return super.stat(path)
+      if (failure) throw failure
+      return null
+    }
+  })()
+}
+
 describe('the size of the temporary directory', () => {
   it.each<[string, [string, number][], string]>([
     ['an empty directory', [], '0.00B'],
@@ -57,8 +68,7 @@ describe('the size of the temporary directory', () => {
   })
 
   it('an unreadable directory gives the empty text', async () => {
-    const broken: TempFiles = { ...files, stat: async () => Promise.reject(new Error('no tmp')) } as TempFiles
-    setTempFiles(broken)
+    setTempFiles(withoutDirectory(new Error('no tmp')))
     expect(await manager().loadCache()).toBe('')
   })
 })
@@ -93,11 +103,12 @@ describe('clearing the cache', () => {
   })
 
   it('without a temporary directory nothing is deleted and the failure is shown', async () => {
-    setTempFiles({ ...files, stat: async () => null } as TempFiles)
-    await files.write('x', bytes(1))
+    const gone = withoutDirectory(null)
+    setTempFiles(gone)
+    await gone.write('x', bytes(1))
     await manager().clearCache()
     expect(views.toasts).toEqual(['清除缓存失败'])
-    expect(files.files.size).toBe(1)
+    expect(gone.files.size).toBe(1)
   })
 
   describe('where the platform keeps the session cookie out of reach (browser)', () => {
