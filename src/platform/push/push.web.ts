@@ -46,6 +46,7 @@ export class WebPush implements Push {
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private readonly baseUrl: () => string
   private readonly retryMs: number
+  private failures = 0
   private readonly banner: boolean
   readonly received: ReceivedNotification[] = []
 
@@ -144,15 +145,19 @@ export class WebPush implements Push {
       this.retryLater(ac)
       return false
     }
+    this.failures = 0
     void this.read(res.body, ac)
     return true
   }
 
+  /** Waits longer after each failure in a row (up to a minute), so an absent channel costs little. */
   private retryLater(ac: AbortController): void {
     if (ac.signal.aborted || this.current !== ac || !this.started) return
+    const wait = Math.min(60000, this.retryMs * 2 ** Math.min(this.failures, 10))
+    this.failures++
     this.retryTimer = setTimeout(() => {
       if (this.current === ac) void this.connect()
-    }, this.retryMs)
+    }, wait)
   }
 
   private async read(body: ReadableStream<Uint8Array>, ac: AbortController): Promise<void> {
