@@ -23,7 +23,8 @@ export const AppConfig = {
   get saleWebBaseUrl(): string {
     return withSlash(env.VITE_SALE_WEB_BASE_URL || `${origin()}/sale/`)
   },
-  jpushAppKey: env.VITE_JPUSH_APP_KEY || 'tavrix-dev-jpush-key',
+  // A development key of the push service's form (24 hexadecimal digits); release builds set their own.
+  jpushAppKey: env.VITE_JPUSH_APP_KEY || '0123456789abcdef01234567',
   wechatAppId: env.VITE_WECHAT_APP_ID || 'wx0000000000000000',
   universalLink: env.VITE_UNIVERSAL_LINK || 'https://app.tavrix.example/link/',
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_000000000000',
