@@ -28,17 +28,18 @@ export const SPLASH_BACKGROUND = 0xff2b538b
 export const ROOT_ROUTE_NAME = '/'
 
 /** The home route "/": the splash, which replaces itself with the tab frame. */
+export function homeRoute(): PageRoute {
+  return new PageRoute({
+    settings: { name: ROOT_ROUTE_NAME },
+    builder: () => (
+      <MySplashScreen milliseconds={SPLASH_MILLISECONDS} navigateAfterSeconds={ROOT_ROUTE_NAME} backgroundColor={SPLASH_BACKGROUND} imageBackground={Assets.launchImage} />
+    ),
+  })
+}
+
 export function pushHomeRoute(manager = NavigatorManager.getInstance()): void {
   if (manager.navigator.routes.length > 0) return
-  void manager.navigator.push(
-    new PageRoute({
-      settings: { name: ROOT_ROUTE_NAME },
-      builder: () => (
-        <MySplashScreen milliseconds={SPLASH_MILLISECONDS} navigateAfterSeconds={ROOT_ROUTE_NAME} backgroundColor={SPLASH_BACKGROUND} imageBackground={Assets.launchImage} />
-      ),
-    }),
-    { animate: false },
-  )
+  void manager.navigator.push(homeRoute(), { animate: false })
 }
 
 /** FOLLOW_SYSTEM: the built-in light or dark theme as the platform is (a chosen colour has no effect); else the chosen theme. */

@@ -75,6 +75,12 @@ export class NavigatorManager implements NavigatorObserver, Navigation {
     return NavigatorManager.instance
   }
 
+  /** Tests start over with an empty navigator (without transitions unless asked). */
+  static reset(options: { animate?: boolean } = { animate: false }): NavigatorManager {
+    NavigatorManager.instance = new NavigatorManager(options)
+    return NavigatorManager.instance
+  }
+
   constructor({ animate = true }: { animate?: boolean } = {}) {
     this.navigator = new RouteStack({ observers: [this], animate })
   }

@@ -105,7 +105,7 @@ export class TranslationLoader {
 
   /** The current file's text for `key` with every "{name}" of `args` filled; the key itself when missing. */
   translate(key: string, args?: Record<string, unknown>): string {
-    const file = this.i18n.getResourceBundle(this.locale, 'translation') as TranslationFile | undefined
+    const file = this.options.files[translationFilePath(this.options.basePath, this.locale)]
     const text = file?.[key]
     if (typeof text !== 'string') return key
     if (!args) return text
