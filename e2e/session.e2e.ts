@@ -1,12 +1,27 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { emulatorLog, freshVendor, lastSeq, setupApp } from './harness'
 
 const app = setupApp()
 
+/** Past the splash, then the sign-in page (until the login page lands, through the navigator). */
+async function openLogin(page: Page): Promise<void> {
+  await page.getByText('跳过', { exact: true }).click()
+  await page.getByTestId('tabs').waitFor()
+  await page.evaluate(() => {
+    void (window.__tavrix!.navigator as { pushNamed(n: string): unknown }).pushNamed('Login')
+  })
+  await page.getByTestId('page-Login').waitFor()
+}
+
 describe('signing in through the HTTP layer', () => {
   it('signs in against the emulator, reads the session user, and keeps the session over a reload', async () => {
+    await app.context().addInitScript(() => {
+      window.__TAVRIX_TEST__ = {}
+    })
     const vendor = await freshVendor()
     const page = await app.open()
+    await openLogin(page)
     const since = await lastSeq()
     await page.fill('input[name=vendorExtNumber]', vendor.vendorExtNumber)
     await page.fill('input[name=loginName]', 'finance')
@@ -25,6 +40,7 @@ describe('signing in through the HTTP layer', () => {
     // The session cookie is HttpOnly: out of scripts' reach, yet kept by the browser.
     expect(await page.evaluate(() => document.cookie)).toBe('')
     await page.reload()
+    await openLogin(page)
     await expect.poll(() => page.textContent('[data-testid=session-user]')).toContain('钱财')
   })
 })

@@ -90,7 +90,8 @@ async function launchImage(): Promise<void> {
       <text x="${W / 2}" y="420" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="30" font-weight="700" fill="#FFFFFF" letter-spacing="2">Tavrix</text>
       <text x="${W / 2}" y="458" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="18" fill="#FFFFFF" opacity="0.85" letter-spacing="6">藏品管理系统</text>
       ${dots}`
-    frames.push(await sharp(svg(W, H, body)).png().toBuffer())
+    // Drawn at twice the logical size, for 2× screens.
+    frames.push(await sharp(svg(W, H, body), { density: 144 }).png().toBuffer())
   }
   await sharp(frames, { join: { animated: true } })
     .gif({ delay: frames.map(() => 300), loop: 0, colours: 32, effort: 10 })

@@ -1,5 +1,5 @@
 import { installAntdRender } from './common/util/antd_render'
-import { setDialog } from './common/util/dialog'
+import { dialog, setDialog } from './common/util/dialog'
 import { GlobalDataUtil } from './common/util/global_data_util'
 import { LoadingUtil } from './common/util/loading_util'
 import { LogUtil } from './common/util/log_util'
@@ -7,7 +7,7 @@ import { MyToastUtil } from './common/util/my_toast_util'
 import { setNavigation } from './common/util/navigation'
 import { StorageKeys, StorageUtil } from './common/util/storage_util'
 import { translationLoader } from './common/util/translation_util'
-import { eventBus } from './event'
+import { LoginEvent, RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, eventBus } from './event'
 import { NavigatorManager } from './navigator_manager'
 import { platformName, setPlatformOverride, type PlatformName } from './platform/runtime'
 import { systemChrome } from './platform/system_chrome'
@@ -76,7 +76,14 @@ function applyTestSwitch(): void {
   if (!sw) return
   if (sw.platform) setPlatformOverride(sw.platform)
   if (sw.log) LogUtil.configure({ enabled: () => true })
-  window.__tavrix = { navigator: NavigatorManager.getInstance(), eventBus, settings: () => AppSettingState.getInstance() }
+  window.__tavrix = {
+    navigator: NavigatorManager.getInstance(),
+    eventBus,
+    events: { TabsCurrentTabTapEvent, RefreshUnreadBadgeEvent, LoginEvent },
+    dialog,
+    loading: LoadingUtil,
+    toast: MyToastUtil,
+  }
 }
 
 /** The start-up body, in order; `render` starts the root view. */
