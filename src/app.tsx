@@ -6,13 +6,13 @@ import { useLayoutEffect, useSyncExternalStore } from 'react'
 import { Assets } from './common/util/asset_util'
 import { applicationLocale, translationLoader } from './common/util/translation_util'
 import { NavigatorManager } from './navigator_manager'
-import { onPlatformBrightnessChange, platformBrightness } from './platform/brightness'
 import { AppSettingState, DARK_MODE } from './state/app_setting_state'
 import { AppState } from './state/app_state'
 import { SessionUserState } from './state/session_user_state'
 import { argbToCss } from './theme/color'
 import { textScaleFactor, type GalleryTextScaleValue } from './theme/scales'
 import { ThemeContext } from './theme/theme_context'
+import { usePlatformBrightness } from './theme/use_platform_brightness'
 import { scaleCssVariables, themeCssVariables } from './theme/theme_css'
 import { kDarkGalleryTheme, kLightGalleryTheme, type Brightness, type ThemeData } from './theme/themes'
 import { DEFAULT_REFRESH_CONFIGURATION, RefreshConfigurationContext } from './widget/easy_refresh/refresh_configuration'
@@ -62,10 +62,6 @@ function subscribeWidth(fn: () => void): () => void {
   return () => window.removeEventListener('resize', fn)
 }
 const windowWidth = () => window.innerWidth || 375
-
-function usePlatformBrightness(): Brightness {
-  return useSyncExternalStore(onPlatformBrightnessChange, platformBrightness, () => 'light')
-}
 
 /** The root view: the three app-wide states, the theme, the locale, the navigator and the overlays. */
 export const MyApp = observer(function MyApp() {

@@ -4,10 +4,10 @@ import { lazy, Suspense, useRef, type ComponentType, type ReactNode } from 'reac
 import { plainPrint } from '../../common/util/log_util'
 import { windowViewContext } from '../../common/util/view_context'
 import { PlaceholderPage } from '../../pages/placeholder/placeholder_page'
-import { platformBrightness } from '../../platform/brightness'
 import { AppSettingState } from '../../state/app_setting_state'
 import { AppState } from '../../state/app_state'
 import { useTheme } from '../../theme/theme_context'
+import { usePlatformBrightness } from '../../theme/use_platform_brightness'
 import { usePageState } from '../navigator/use_page_state'
 import { MyTabsState } from './my_tabs_state'
 import { AccountCircleIcon, GroupIcon, HomeRoundedIcon, SubjectIcon } from './tab_icons'
@@ -87,7 +87,8 @@ export function MyTabs() {
   plainPrint('-- Tabs build --')
   const theme = useTheme()
   void AppState.getInstance().init(windowViewContext({ brightness: theme.brightness }))
-  void AppSettingState.getInstance().checkPlatformBrightness(platformBrightness())
+  // A switch of the platform's brightness builds the frame again, and the offer may follow.
+  void AppSettingState.getInstance().checkPlatformBrightness(usePlatformBrightness())
   const state = usePageState(() => new MyTabsState())
   return (
     <div className="my-tabs" data-testid="tabs">
