@@ -1,0 +1,103 @@
+import { render, screen, waitFor } from '@testing-library/react'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestEmulator, type TestEmulator } from '../../../server/testing'
+import { ImageCacheManager } from '../../cache/image_cache_manager'
+import { LogUtil } from '../../common/util/log_util'
+import { useTestDevices } from '../../test_support/devices'
+import { resetCachedImages } from './cached_image_url'
+import { ImageStyle, MyCachedNetworkImage } from './my_cached_network_image'
+
+let emu: TestEmulator
+let fetches: string[]
+let objectUrls: Map<string, Blob>
+
+beforeAll(async () => {
+  emu = await startTestEmulator()
+})
+afterAll(() => emu.close())
+
+beforeEach(() => {
+  useTestDevices()
+  resetCachedImages()
+  LogUtil.configure({ enabled: () => false })
+  fetches = []
+  const realFetch = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    fetches.push(String(input instanceof Request ? input.url : input))
+    return realFetch(input, init)
+  })
+  // jsdom has no object addresses for blobs.
+  objectUrls = new Map()
+  let n = 0
+  URL.createObjectURL = (b: Blob | MediaSource) => {
+    const u = `blob:test/${++n}`
+    objectUrls.set(u, b as Blob)
+    return u
+  }
+  URL.revokeObjectURL = (u: string) => {
+    objectUrls.delete(u)
+  }
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  LogUtil.configure({ enabled: null })
+})
+
+const seedPicture = (style = '') => `${emu.url}/files/seed/file_hall.png${style}`
+
+describe('the network image', () => {
+  it.each([
+    ['an empty cover with its style', ImageStyle.zoom150],
+    ['an empty address', ''],
+  ])('%s shows the placeholder box and asks for nothing', async (_name, address) => {
+    const { container } = render(<MyCachedNetworkImage imageUrl={address} width={80} height={60} />)
+    const box = container.querySelector<HTMLElement>('.my-image')!
+    expect(box.querySelector('.my-image-placeholder')).not.toBeNull()
+    expect(box.style.width).toBe('80px')
+    expect(box.querySelector('img')).toBeNull()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(fetches).toEqual([])
+    expect(await ImageCacheManager.instance.cachedUrls()).toEqual([])
+  })
+
+  it('a given placeholder stands in for a missing picture', () => {
+    render(<MyCachedNetworkImage imageUrl="?x-oss-process=style/zoom500" placeholder={<i>无图</i>} />)
+    expect(screen.getByText('无图')).toBeInTheDocument()
+  })
+
+  it('loads the styled picture once through the picture cache, shared by every view of it', async () => {
+    const { container } = render(
+      <>
+        <MyCachedNetworkImage imageUrl={seedPicture(ImageStyle.zoom150)} width={50} height={50} isCircle />
+        <MyCachedNetworkImage imageUrl={seedPicture(ImageStyle.zoom150)} width={50} height={50} />
+      </>,
+    )
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2))
+    const [a, b] = [...container.querySelectorAll('img')]
+    expect(a.getAttribute('src')).toMatch(/^blob:/)
+    expect(b.getAttribute('src')).toBe(a.getAttribute('src'))
+    expect(fetches).toEqual([seedPicture(ImageStyle.zoom150)])
+    expect(await ImageCacheManager.instance.cachedUrls()).toEqual([seedPicture(ImageStyle.zoom150)])
+    // The size style answers a resized picture, not the original.
+    const blob = objectUrls.get(a.getAttribute('src')!)!
+    expect(blob.type).toBe('image/webp')
+    expect((a.parentElement as HTMLElement).style.borderRadius).toBe('50%')
+  })
+
+  it('a picture that cannot be loaded shows the error icon, and its address is printed', async () => {
+    const printed: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)))
+    const missing = `${emu.url}/files/seed/none.png${ImageStyle.zoom150}`
+    render(<MyCachedNetworkImage imageUrl={missing} width={40} height={40} />)
+    await screen.findByRole('img', { name: '图片加载失败' })
+    expect(printed.join('\n')).toContain(missing)
+  })
+
+  it('the last view to go releases the picture\'s object address', async () => {
+    const view = render(<MyCachedNetworkImage imageUrl={seedPicture(ImageStyle.zoom500)} />)
+    await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull())
+    expect(objectUrls.size).toBe(1)
+    view.unmount()
+    expect(objectUrls.size).toBe(0)
+  })
+})
