@@ -54,7 +54,7 @@ describe('start-up', () => {
   it('shows the splash, and "跳过" opens the four-tab frame at once', async () => {
     const page = await launch()
     await page.getByTestId('splash').waitFor()
-    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0))
+    await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete && i.naturalWidth > 0))
     await shot(page, 'splash')
     await skip(page)
     await tabs(page).waitFor()
