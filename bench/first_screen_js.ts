@@ -4,17 +4,19 @@ import zlib from 'node:zlib'
 import type { Benchmark } from './harness'
 import { VIEWPORT } from '../e2e/harness'
 
-/** JavaScript the browser loads until the first screen stands (network idle after start), gzip-compressed. */
+/** JavaScript the browser loads until the first screen stands (the tab frame after the splash), gzip-compressed. */
 export const firstScreenJs: Benchmark = {
   name: 'first-screen JS',
   async run(ctx) {
     const browser = await ctx.browser()
-    const page = await browser.newPage({ viewport: VIEWPORT })
+    const page = await browser.newPage({ viewport: VIEWPORT, locale: 'zh-CN' })
     const scripts = new Set<string>()
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
     })
-    await page.goto(ctx.url + '/', { waitUntil: 'networkidle' })
+    await page.goto(ctx.url + '/', { waitUntil: 'load' })
+    await page.getByText('跳过', { exact: true }).click()
+    await page.getByTestId('tabs').waitFor()
     await page.close()
     let gzip = 0
     const files: string[] = []
