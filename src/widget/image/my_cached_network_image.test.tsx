@@ -3,12 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { ImageCacheManager } from '../../cache/image_cache_manager'
 import { LogUtil } from '../../common/util/log_util'
+import { recordFetches, type RecordedFetches } from '../../test_support/fetches'
 import { useTestDevices } from '../../test_support/devices'
 import { resetCachedImages } from './cached_image_url'
 import { ImageStyle, MyCachedNetworkImage } from './my_cached_network_image'
 
 let emu: TestEmulator
 let fetches: string[]
+let requests: RecordedFetches
 let objectUrls: Map<string, Blob>
 
 beforeAll(async () => {
@@ -20,12 +22,8 @@ beforeEach(() => {
   useTestDevices()
   resetCachedImages()
   LogUtil.configure({ enabled: () => false })
-  fetches = []
-  const realFetch = globalThis.fetch
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    fetches.push(String(input instanceof Request ? input.url : input))
-    return realFetch(input, init)
-  })
+  requests = recordFetches()
+  fetches = requests.urls
   // jsdom has no object addresses for blobs.
   objectUrls = new Map()
   let n = 0
@@ -38,7 +36,8 @@ beforeEach(() => {
     objectUrls.delete(u)
   }
 })
-afterEach(() => {
+afterEach(async () => {
+  await requests.settled()
   vi.restoreAllMocks()
   LogUtil.configure({ enabled: null })
 })
