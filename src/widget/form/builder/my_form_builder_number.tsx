@@ -58,7 +58,8 @@ export function MyFormBuilderNumber({ attribute = 'price', decoration }: { attri
       {
         validator: async (_rule: unknown, value: unknown) => {
           const message = check(value)
-          if (message !== undefined) throw new Error(message)
+          // The validator's own lookup may leave "{0}" unfilled; the app's translation fills it.
+          if (message !== undefined) throw new Error(tr(message, { 0: String(AMOUNT_MAX) }))
         },
       },
     ]
