@@ -3,7 +3,6 @@ import { FileUtil } from '../common/util/file_util'
 import { LogUtil } from '../common/util/log_util'
 import { FILE_TYPE_PDF, FILE_TYPE_PICTURE, type MyFile } from '../common/vo/my_file'
 import { MyPicture, MyPictureType } from '../common/vo/my_picture'
-import { openGallery } from '../widget/image/my_gallery_photo'
 
 /** The pictures of a file list, in its order, as the gallery takes them. */
 export function galleryPicturesOf(files: readonly MyFile[]): MyPicture[] {
@@ -23,13 +22,14 @@ export class PreviewFilesMixins {
   }
 
   /** The gallery over the list's pictures, at the first picture with this file's id. */
-  openPicture(files: readonly MyFile[], file: MyFile): Promise<unknown> {
+  async openPicture(files: readonly MyFile[], file: MyFile): Promise<unknown> {
     const pictures = galleryPicturesOf(files)
     const index = Math.max(
       0,
       pictures.findIndex((p) => p.id === file.id),
     )
-    // Attachments are shown as stored, without a size style.
+    // The gallery loads with its first use. Attachments are shown as stored, without a size style.
+    const { openGallery } = await import('../widget/image/my_gallery_photo')
     return openGallery({ pictures, index, zoomSmall: '', zoomBig: '' })
   }
 

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import type { PaginationResult } from '../../common/vo/pagination_result'
+import { PagedList } from '../../mixins/paged_list'
+import { useRecordingViews } from '../../test_support/views'
+import { MyRefreshList } from './my_refresh_list'
+
+/** A list source of `total` rows in pages of 2; `fail` makes the next answers fail. */
+function source(total: number) {
+  const s = {
+    fail: 0,
+    hold: null as Promise<void> | null,
+    async fetch(p: { pageNum: number | null; pageSize: number | null }): Promise<PaginationResult> {
+      if (s.hold) await s.hold
+      if (s.fail > 0) {
+        s.fail--
+        throw new Error('网络不好')
+      }
+      const size = 2
+      const page = p.pageNum ?? 1
+      const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1 })).slice((page - 1) * size, page * size)
+      return { pageNum: page, pageSize: size, result: rows, totalNum: total, totalPage: Math.ceil(total / size) }
+    },
+  }
+  return s
+}
+
+function listOf(total: number) {
+  const s = source(total)
+  const list = new PagedList({ params: { pageNum: 1 as number | null, pageSize: 2 as number | null }, fetch: (p) => s.fetch(p), read: (j) => j as { id: number } })
+  return { s, list }
+}
+
+const show = (list: PagedList<{ id: number }>) => render(<MyRefreshList list={list} itemKey={(r) => r.id} renderItem={(r) => <span>{`行${r.id}`}</span>} />)
+
+describe('the refreshable list', () => {
+  it('an empty list is an empty area that can be pulled, without the no-data picture or a footer', async () => {
+    useRecordingViews()
+    const { list } = listOf(0)
+    await list.restore()
+    const { container } = show(list)
+    expect(screen.getByTestId('refresh-empty')).toBeTruthy()
+    expect(container.querySelector('img')).toBeNull()
+    expect(screen.queryByText('暂无数据')).toBeNull()
+    expect(container.querySelector('.adm-infinite-scroll')).toBeNull()
+    expect(container.querySelector('.adm-pull-to-refresh')).not.toBeNull()
+  })
+
+  it('shows the rows and says when everything is loaded', async () => {
+    useRecordingViews()
+    const { list } = listOf(4)
+    await list.restore()
+    await list.onLoading()
+    show(list)
+    expect(screen.getAllByText(/^行/).map((e) => e.textContent)).toEqual(['行1', '行2', '行3', '行4'])
+    expect(screen.getByText('No more data')).toBeTruthy()
+  })
+
+  it('a failed page offers a retry that asks for the same page again', async () => {
+    const views = useRecordingViews()
+    const { s, list } = listOf(4)
+    await list.restore()
+    s.fail = 1
+    await list.onLoading()
+    show(list)
+    expect(views.toasts).toEqual(['网络不好'])
+    fireEvent.click(screen.getByRole('button', { name: 'Load Failed' }))
+    await waitFor(() => expect(screen.getAllByText(/^行/)).toHaveLength(4))
+  })
+
+  it('a refresh that the page starts shows the pull-down indicator until it ends', async () => {
+    useRecordingViews()
+    const { s, list } = listOf(4)
+    await list.restore()
+    show(list)
+    let release: () => void = () => {}
+    s.hold = new Promise<void>((r) => (release = r))
+    let done: Promise<void> = Promise.resolve()
+    act(() => {
+      done = list.requestRefresh()
+    })
+    expect(screen.getByRole('progressbar')).toBeTruthy()
+    s.hold = null
+    await act(async () => {
+      release()
+      await done
+    })
+    expect(screen.queryByRole('progressbar')).toBeNull()
+  })
+})
