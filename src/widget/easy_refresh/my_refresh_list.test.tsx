@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { PaginationResult } from '../../common/vo/pagination_result'
 import { PagedList } from '../../mixins/paged_list'
 import { useRecordingViews } from '../../test_support/views'
-import { MyRefreshList } from './my_refresh_list'
+import { MyRefreshList, type RefreshListSource } from './my_refresh_list'
 
 /** A list source of `total` rows in pages of 2; `fail` makes the next answers fail. */
 function source(total: number) {
@@ -31,7 +31,7 @@ function listOf(total: number) {
   return { s, list }
 }
 
-const show = (list: PagedList<{ id: number }>) => render(<MyRefreshList list={list} itemKey={(r) => r.id} renderItem={(r) => <span>{`行${r.id}`}</span>} />)
+const show = (list: RefreshListSource<{ id: number }>) => render(<MyRefreshList list={list} itemKey={(r) => r.id} renderItem={(r) => <span>{`行${r.id}`}</span>} />)
 
 describe('the refreshable list', () => {
   it('an empty list is an empty area that can be pulled, without the no-data picture or a footer', async () => {
