@@ -36,6 +36,16 @@ export const AppConfig = {
   appVersion: env.VITE_APP_VERSION || '1.0.0',
   buildNumber: env.VITE_APP_BUILD_NUMBER || '1',
   /**
+   * Origins besides the application's own whose pictures server HTML may show (the object store),
+   * comma-separated; pictures from anywhere else are left out, so showing a text asks no other host.
+   */
+  get htmlImageOrigins(): string[] {
+    return (env.VITE_HTML_IMAGE_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '')
+  },
+  /**
    * The emulator's development push channel, used by browser builds in place of the push service;
    * empty turns it off. It answers only while the emulator runs with test hooks.
    */

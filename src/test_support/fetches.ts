@@ -9,10 +9,12 @@ export interface RecordedFetches {
   settled(): Promise<void>
 }
 
+// Taken once, so a test that forgot to restore its spy never stacks a second one on it.
+const realFetch = globalThis.fetch
+
 export function recordFetches(): RecordedFetches {
   const urls: string[] = []
   const pending: Promise<unknown>[] = []
-  const realFetch = globalThis.fetch
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     urls.push(String(input instanceof Request ? input.url : input))
     const p = realFetch(input, init)

@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
+import type { CreatedVendor } from '../../../../server/seed'
+import { LogUtil } from '../../../common/util/log_util'
+import { PassportService } from '../../../service/modules/passport_service'
+import { ShareService, ShareSourceType } from '../../../service/modules/thirdparty/share_service'
+import { useTestDevices, type TestDevices } from '../../../test_support/devices'
+import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
+import { renderFrame, type TestFrame } from '../../../test_support/frame'
+import { useTestPlatform } from '../../../test_support/platform'
+import { PageRoute } from '../../navigator/route'
+import { installSharedViews } from '../../shared_views'
+import { resetCachedImages } from '../../image/cached_image_url'
+
+let emu: TestEmulator
+let vendor: CreatedVendor
+let devices: TestDevices
+let frame: TestFrame
+let requests: RecordedFetches
+
+beforeAll(async () => {
+  emu = await startTestEmulator()
+  vendor = await emu.emulator.createVendor()
+})
+afterAll(async () => {
+  ShareService.setSharePictureBaseUrl(null)
+  await emu.close()
+})
+beforeEach(async () => {
+  useTestPlatform({ apiBase: emu.apiBase })
+  devices = useTestDevices()
+  resetCachedImages()
+  requests = recordFetches()
+  URL.createObjectURL = () => 'blob:test/poster'
+  URL.revokeObjectURL = () => {}
+  ShareService.setSharePictureBaseUrl(`${emu.url}/share/`)
+  LogUtil.configure({ enabled: () => false })
+  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
+  installSharedViews()
+  frame = renderFrame({ initial: new PageRoute({ settings: { name: 'ArtworkDetail' }, builder: () => <p>详情</p> }) })
+  emu.clearLog()
+})
+afterEach(async () => {
+  frame.dispose()
+  await requests.settled()
+  vi.restoreAllMocks()
+  LogUtil.configure({ enabled: null })
+})
+
+const artworkId = () => (emu.emulator.db.prepare('SELECT id FROM artworks WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendor.vendorId) as { id: number }).id
+
+async function share(sourceType: number, sourceId = sourceType === ShareSourceType.artwork ? artworkId() : vendor.vendorId): Promise<HTMLElement> {
+  await act(() => ShareService.getInstance().showSharePopup({ sourceId, sourceType }))
+  return screen.findByRole('dialog', { name: '分享' })
+}
+const labels = (popup: HTMLElement) => [...popup.querySelectorAll('.my-share-button')].map((b) => b.textContent)
+
+describe('the share pop-up', () => {
+  it.each<[string, boolean | null, number, string[]]>([
+    ['an artwork with WeChat', true, ShareSourceType.artwork, ['微信好友', '朋友圈', '下载海报']],
+    ['the vendor with WeChat', true, ShareSourceType.vendor, ['微信好友']],
+    ['an artwork without WeChat', false, ShareSourceType.artwork, ['下载海报']],
+    ['the vendor without WeChat', false, ShareSourceType.vendor, []],
+  ])('%s shows %j', async (_name, installed, kind, expected) => {
+    devices.wechat.installed = installed
+    const popup = await share(kind)
+    await waitFor(() => expect(labels(popup)).toEqual(expected))
+    expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument()
+  })
+
+  it('previews the poster once its address is known; the vendor has no preview and no poster request', async () => {
+    let popup = await share(ShareSourceType.artwork)
+    const preview = () => popup.querySelector('[data-testid="share-preview"]')!
+    expect(preview().querySelector('[role="progressbar"]')).not.toBeNull()
+    // The first poster of an object is drawn by the emulator: give it time.
+    await waitFor(() => expect(preview().querySelector('img')).not.toBeNull(), { timeout: 8000 })
+    expect(requests.urls.some((u) => /\/files\/posters\/.+\.png$/.test(u))).toBe(true)
+    fireEvent.click(screen.getByRole('button', { name: '取消' }))
+    await waitFor(() => expect(frame.stackNames()).toEqual(['ArtworkDetail']))
+
+    emu.clearLog()
+    popup = await share(ShareSourceType.vendor)
+    expect(preview().childElementCount).toBe(0)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(emu.log().filter((e) => e.path.startsWith('/share/'))).toEqual([])
+  })
+
+  it('a tap on the preview closes it; a share leaves it open', async () => {
+    const popup = await share(ShareSourceType.artwork)
+    await waitFor(() => expect(labels(popup)).toHaveLength(3))
+    fireEvent.click(screen.getByRole('button', { name: '朋友圈' }))
+    await waitFor(() => expect(devices.wechat.shares).toEqual([expect.objectContaining({ kind: 'image', scene: 'timeline' })]), { timeout: 8000 })
+    expect(frame.stackNames()).toEqual(['ArtworkDetail', ''])
+    fireEvent.click(screen.getByTestId('share-preview'))
+    await waitFor(() => expect(frame.stackNames()).toEqual(['ArtworkDetail']))
+  })
+})
