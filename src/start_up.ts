@@ -17,6 +17,7 @@ import { MyDialog } from './widget/my_dialog'
 import { MyLoadingView } from './widget/my_loading'
 import { myToastView } from './widget/my_toast'
 import { installBackButton } from './widget/navigator/back_button'
+import { installSharedViews } from './widget/shared_views'
 
 /** An error nothing else caught is logged, and the application goes on. */
 export function installGuardedScope(target: Window = window): void {
@@ -53,6 +54,7 @@ export function installFrame(): void {
   MyToastUtil.setView(myToastView)
   LoadingUtil.setView(new MyLoadingView())
   installBackButton(manager.navigator, systemNavigator())
+  installSharedViews()
 }
 
 /**
@@ -83,6 +85,8 @@ function applyTestSwitch(): void {
     dialog,
     loading: LoadingUtil,
     toast: MyToastUtil,
+    // The shared media views, opened from browser tests; loaded only when asked for.
+    mediaViews: () => import('./widget/media_test_hooks'),
   }
 }
 
