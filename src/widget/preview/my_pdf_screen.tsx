@@ -58,6 +58,8 @@ export function MyPDFScreen({ file, title }: { file: LocalFile; title: string })
       if (children[i].offsetTop <= mark) page = i + 1
       else break
     }
+    // At the very end the last page is the one being read, however short it is.
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) page = children.length
     setCurrentPage(page)
   }
 
