@@ -11,7 +11,8 @@ import { appUrl, freshVendor, setupApp, type FreshVendor } from './harness'
 const app = setupApp()
 const SHOTS = path.resolve('.e2e-artifacts')
 
-type MediaViews = typeof import('../src/widget/media_test_hooks')
+/** The openers of src/widget/media_test_hooks.tsx. */
+type MediaView = 'openGallery' | 'previewPdf' | 'openHtml' | 'share'
 
 async function launch({ wechat = false }: { wechat?: boolean } = {}): Promise<Page> {
   await app.context().addInitScript(
@@ -28,13 +29,13 @@ async function launch({ wechat = false }: { wechat?: boolean } = {}): Promise<Pa
 }
 
 /** Runs one opener of the media views in the page. */
-async function media<K extends keyof MediaViews>(page: Page, name: K, ...args: Parameters<MediaViews[K]>): Promise<void> {
+async function media(page: Page, name: MediaView, ...args: unknown[]): Promise<void> {
   await page.evaluate(
     async ({ name, args }) => {
       const views = (await (window.__tavrix!.mediaViews as () => Promise<Record<string, (...a: unknown[]) => void>>)())
       views[name](...args)
     },
-    { name, args: args as unknown[] },
+    { name, args },
   )
 }
 
