@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite'
 import type { CSSProperties } from 'react'
 import { FileUtil } from '../../common/util/file_util'
 import { FILE_TYPE_PICTURE, type MyFile } from '../../common/vo/my_file'
@@ -55,7 +56,7 @@ export function OtherFileIcon({ file }: { file: MyFile }) {
  * The files attached to a record, one row each in their order: a picture row opens the gallery,
  * another file's row opens its preview. An empty list shows nothing.
  */
-export function PreviewFilesView({ files, preview }: { files: readonly MyFile[]; preview: PreviewFilesMixins }) {
+export const PreviewFilesView = observer(function PreviewFilesView({ files, preview }: { files: readonly MyFile[]; preview: PreviewFilesMixins }) {
   if (files.length === 0) return null
   return (
     <div className="preview-files" data-testid="preview-files">
@@ -83,4 +84,4 @@ export function PreviewFilesView({ files, preview }: { files: readonly MyFile[];
       )}
     </div>
   )
-}
+})
