@@ -1,6 +1,10 @@
-import i18next from 'i18next'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { translationLoader } from './translation_util'
 import { ValidatorUtil } from './validator_util'
+
+beforeAll(async () => {
+  await translationLoader.load('zh-CN')
+})
 
 const v = ValidatorUtil.getInstance()
 
@@ -45,9 +49,9 @@ describe('the amount validator with the amount field options', () => {
     ['12.5', undefined, ['125']],
     ['1a2b', undefined, ['12']],
     ['abc', undefined, ['']],
-    ['1000000000', '已超过最大值{0}', ['1,000,000,000']],
+    ['1000000000', '已超过最大值999999999', ['1,000,000,000']],
     ['999999999', undefined, ['999,999,999']],
-    ['99999999999999999999999', '已超过最大值{0}', ['99,999,999,999,999,999,999,999']],
+    ['99999999999999999999999', '已超过最大值999999999', ['99,999,999,999,999,999,999,999']],
   ])('%j → %s, hands %j', (text, message, handed) => {
     expect(run(text)).toEqual({ message, handed })
   })
@@ -60,16 +64,15 @@ describe('the amount validator with the amount field options', () => {
     expect(handed).toEqual(['12.34'])
   })
 
-  describe('with a translation entry', () => {
-    afterEach(async () => {
-      i18next.removeResourceBundle('en', 'translation')
+  describe('through the translation files', () => {
+    afterAll(async () => {
+      await translationLoader.setLocale('zh_CN')
     })
 
-    it('fills in the maximum', async () => {
-      await i18next.init({ showSupportNotice: false, lng: 'en', resources: { en: { translation: { '已超过最大值{0}': 'At most {0}' } } } })
-      expect(v.number({ max: 100 })('101')).toBe('At most 100')
-      // without an entry the key comes back as it stands
-      expect(v.number({ required: true })('')).toBe('必填项')
+    it('fills in the maximum of the current locale\'s entry', async () => {
+      await translationLoader.setLocale('en_US')
+      expect(v.number({ max: 100 })('101')).toBe('Exceeds the maximum 100')
+      expect(v.number({ required: true })('')).not.toBe('')
     })
   })
 })

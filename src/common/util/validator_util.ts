@@ -1,4 +1,4 @@
-import i18next from 'i18next'
+import { tr } from './translation_util'
 import { Decimal, PriceUtil } from './price_util'
 
 /** A field rule: the message to show, or undefined when the value passes. */
@@ -21,15 +21,9 @@ const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
 const readsAsInteger = (t: string): boolean => INTEGER_TEXT.test(t.trim())
 const readsAsNumber = (t: string): boolean => NUMBER_TEXT.test(t.trim())
 
-/**
- * The translation of a message keyed by its Chinese text; without an entry the key itself,
- * "{0}" left as it stands.
- */
+/** The translation of a message keyed by its Chinese text, with its "{name}" places filled. */
 function translate(key: string, args: Record<string, string> = {}): string {
-  if (!i18next.isInitialized || !i18next.exists(key)) return key
-  let entry = i18next.t(key)
-  for (const [name, value] of Object.entries(args)) entry = entry.split(`{${name}}`).join(value)
-  return entry
+  return tr(key, args)
 }
 
 /** Validators of the form fields, and the repair of what is typed into the amount field. */
