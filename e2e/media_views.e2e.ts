@@ -171,6 +171,55 @@ describe('the gallery', () => {
     await gallery.waitFor({ state: 'detached' })
   })
 
+  it('a video keeps its gestures: a tap or a swipe on the player leaves the gallery as it is; one beside it moves on', async () => {
+    const vendor = await freshVendor()
+    const page = await launch()
+    // A second of video recorded by the browser itself, kept by the emulator as an upload.
+    const recorded = await page.evaluate(async () => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 320, height: 180 })
+      const g = canvas.getContext('2d')!
+      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/mp4;codecs=vp9' })
+      const chunks: Blob[] = []
+      recorder.ondataavailable = (e) => chunks.push(e.data)
+      const done = new Promise((r) => (recorder.onstop = r))
+      recorder.start()
+      for (let i = 0; i < 25; i++) {
+        g.fillStyle = `hsl(${i * 14}, 70%, 50%)`
+        g.fillRect(0, 0, 320, 180)
+        await new Promise((r) => setTimeout(r, 40))
+      }
+      recorder.stop()
+      await done
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+      let text = ''
+      for (const b of bytes) text += String.fromCharCode(b)
+      return btoa(text)
+    })
+    const url = await upload(vendor, 'clip.mp4', Buffer.from(recorded, 'base64'), 'video/mp4')
+    await media(page, 'openGallery', [{ id: 1, url, video: true }, { id: 2, url: `${appUrl()}/files/pictures/p02.png` }], {})
+    const gallery = page.getByTestId('gallery')
+    await gallery.waitFor()
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="gallery-video"]')!.readyState >= 1)
+    expect(await gallery.locator('.my-gallery-buttons button').count()).toBe(0)
+    expect(await gallery.locator('.my-gallery-counter').textContent()).toBe('1/2')
+    const box = (await page.getByTestId('gallery-video').first().boundingBox())!
+    const mid: [number, number] = [box.x + box.width / 2, box.y + box.height / 2]
+
+    const cdp = await app.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: mid[0], y: mid[1] }] })
+    await new Promise((r) => setTimeout(r, 60))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await touch(cdp, [[mid[0] + 100, mid[1]]], [[mid[0] - 120, mid[1]]])
+    await page.waitForTimeout(500)
+    expect(await gallery.count()).toBe(1)
+    expect(await gallery.locator('.my-gallery-counter').textContent()).toBe('1/2')
+
+    await touch(cdp, [[300, 120]], [[60, 120]])
+    await expect.poll(() => gallery.locator('.my-gallery-counter').textContent()).toBe('2/2')
+    expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="gallery-video"]')!.paused)).toBe(true)
+    expect(await gallery.locator('.my-gallery-buttons button').allTextContents()).toEqual(['保存', '保存原图'])
+  })
+
   it('"保存原图" saves the picture and says so; the toast shows over the gallery', async () => {
     const page = await launch()
     await media(page, 'openGallery', [{ id: 1, url: `${appUrl()}/files/pictures/p01.png` }], {})

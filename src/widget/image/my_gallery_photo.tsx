@@ -256,6 +256,19 @@ export function UIVideo({ url, coverImage, active = true }: { url: string | null
     }
   }, [])
 
+  // The source is set here rather than as a property, so that letting go of it on the way out
+  // (which stops the download) is undone when the same player is mounted again.
+  useEffect(() => {
+    const v = ref.current
+    if (!v || !src) return
+    v.src = src
+    return () => {
+      v.pause()
+      v.removeAttribute('src')
+      v.load()
+    }
+  }, [src])
+
   useEffect(() => {
     const v = ref.current
     if (!v) return
@@ -267,20 +280,10 @@ export function UIVideo({ url, coverImage, active = true }: { url: string | null
     }
   }, [active, src])
 
-  useEffect(() => {
-    const v = ref.current
-    return () => {
-      v?.pause()
-      v?.removeAttribute('src')
-      v?.load()
-    }
-  }, [])
-
   return (
     <video
       ref={ref}
       className="my-gallery-video"
-      src={src}
       poster={poster.status === 'loaded' ? poster.src : undefined}
       controls
       playsInline
