@@ -17,7 +17,12 @@ function lazyPage<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
 
 // Every page but the tab frame loads with its route.
 const Placeholder = lazyPage(() => import('./pages/placeholder/placeholder_page').then((m) => m.PlaceholderPage))
-const LoginPage = lazyPage<PageProps>(() => import('./pages/placeholder/login_placeholder_page').then((m) => m.LoginPlaceholderPage))
+const LoginPage = lazyPage<PageProps>(() => import('./pages/passport/page').then((m) => m.LoginPage))
+const VendorInfoPage = lazyPage(() => import('./pages/vendor/info/page').then((m) => m.VendorInfoPage))
+const SettingDetailPage = lazyPage(() => import('./pages/setting/detail/page').then((m) => m.SettingDetailPage))
+const SettingAboutUsPage = lazyPage(() => import('./pages/setting/about_us/page').then((m) => m.SettingAboutUsPage))
+const SettingProtocolPage = lazyPage(() => import('./pages/setting/protocol/page').then((m) => m.SettingProtocolPage))
+const InnerMessageListPage = lazyPage(() => import('./pages/message/list/page').then((m) => m.InnerMessageListPage))
 
 /** A page that a later version brings; `keepsArguments` as the page itself will. */
 function placeholder(routeName: string, keepsArguments: boolean): RouteBuilder {
@@ -42,11 +47,11 @@ const routes = new Map<string, RouteBuilder>([
   ['OrderOfflineList', placeholder('OrderOfflineList', false)],
   ['Pay', placeholder('Pay', true)],
   ['ArtistSearch', placeholder('ArtistSearch', false)],
-  ['VendorInfo', placeholder('VendorInfo', false)],
-  ['SettingDetail', placeholder('SettingDetail', false)],
-  ['SettingAboutUs', placeholder('SettingAboutUs', false)],
-  ['SettingProtocol', placeholder('SettingProtocol', false)],
-  ['InnerMessageList', placeholder('InnerMessageList', false)],
+  ['VendorInfo', () => createElement(VendorInfoPage)],
+  ['SettingDetail', () => createElement(SettingDetailPage)],
+  ['SettingAboutUs', () => createElement(SettingAboutUsPage)],
+  ['SettingProtocol', () => createElement(SettingProtocolPage)],
+  ['InnerMessageList', () => createElement(InnerMessageListPage)],
 ])
 
 /** The route of a table name: a page that slides in and keeps its state while covered; null for a name the table lacks. */

@@ -90,3 +90,14 @@ export function errorResponse(
     }
   }
 }
+
+/** Whether a failure is the server's answer that nobody is signed in (state code 1100). */
+export function isNotLoggedIn(error: unknown): boolean {
+  if (!isRequestFailure(error) || error.kind !== 'other') return false
+  try {
+    const decoded: unknown = JSON.parse(error.message)
+    return isMap(decoded) && decoded.stateCode === STATE_CODE_NOT_LOGGED_IN
+  } catch {
+    return false
+  }
+}

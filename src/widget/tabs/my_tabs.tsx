@@ -23,7 +23,7 @@ function ArtworkListTab() {
 }
 const ArtistListTab = lazyTab(() => import('../../pages/placeholder/placeholder_page').then((m) => () => <m.PlaceholderPage routeName="ArtistList" showBack={false} rows={30} />))
 const ProjectListTab = lazyTab(() => import('../../pages/placeholder/placeholder_page').then((m) => () => <m.PlaceholderPage routeName="ProjectList" showBack={false} rows={30} />))
-const VendorDetailTab = lazyTab(() => import('../../pages/placeholder/placeholder_page').then((m) => () => <m.PlaceholderPage routeName="VendorDetail" showBack={false} />))
+const VendorDetailTab = lazyTab(() => import('../../pages/vendor/detail/page').then((m) => m.VendorDetailPage))
 
 interface TabItem {
   label: string
