@@ -24,6 +24,10 @@ const SettingAboutUsPage = lazyPage(() => import('./pages/setting/about_us/page'
 const SettingProtocolPage = lazyPage(() => import('./pages/setting/protocol/page').then((m) => m.SettingProtocolPage))
 const InnerMessageListPage = lazyPage(() => import('./pages/message/list/page').then((m) => m.InnerMessageListPage))
 
+const ArtistDetailPage = lazyPage<PageProps>(() => import('./pages/artist/detail/page').then((m) => m.ArtistDetailPage))
+const ArtistListPage = lazyPage(() => import('./pages/artist/list/page').then((m) => m.ArtistListPage))
+const ArtistSearchPage = lazyPage(() => import('./pages/artist/search/page').then((m) => m.ArtistSearchPage))
+
 /** A page that a later version brings; `keepsArguments` as the page itself will. */
 function placeholder(routeName: string, keepsArguments: boolean): RouteBuilder {
   return (args) => createElement(Placeholder, { routeName, arguments: keepsArguments ? args : undefined })
@@ -33,11 +37,11 @@ function placeholder(routeName: string, keepsArguments: boolean): RouteBuilder {
 const routes = new Map<string, RouteBuilder>([
   ['/', () => createElement(MyTabs)],
   ['Login', (args) => createElement(LoginPage, { arguments: args })],
-  ['ArtistDetail', placeholder('ArtistDetail', true)],
+  ['ArtistDetail', (args) => createElement(ArtistDetailPage, { arguments: args })],
   ['ArtworkDetail', placeholder('ArtworkDetail', true)],
   ['ArtworkLog', placeholder('ArtworkLog', true)],
   ['ArtworkList', placeholder('ArtworkList', false)],
-  ['ArtistList', placeholder('ArtistList', false)],
+  ['ArtistList', () => createElement(ArtistListPage)],
   ['ProjectList', placeholder('ProjectList', false)],
   ['ProjectChat', placeholder('ProjectChat', true)],
   ['ProjectChatArtwork', placeholder('ProjectChatArtwork', true)],
@@ -46,7 +50,7 @@ const routes = new Map<string, RouteBuilder>([
   ['OrderOfflineEdit', placeholder('OrderOfflineEdit', true)],
   ['OrderOfflineList', placeholder('OrderOfflineList', false)],
   ['Pay', placeholder('Pay', true)],
-  ['ArtistSearch', placeholder('ArtistSearch', false)],
+  ['ArtistSearch', () => createElement(ArtistSearchPage)],
   ['VendorInfo', () => createElement(VendorInfoPage)],
   ['SettingDetail', () => createElement(SettingDetailPage)],
   ['SettingAboutUs', () => createElement(SettingAboutUsPage)],

@@ -37,7 +37,7 @@ describe('the tab frame', () => {
     fireEvent.click(tab('艺术家'))
     await turn()
     expect(seen).toEqual([TabsCurrentTabTapEventPage.ARTWORK])
-    await screen.findByTestId('page-ArtistList')
+    await screen.findByTestId('page-ArtistList', undefined, { timeout: 8000 })
     expect(tabPage('艺术家')!.style.visibility).toBe('')
     expect(tabPage('藏品')!.style.visibility).toBe('hidden')
     fireEvent.click(tab('艺术家'))

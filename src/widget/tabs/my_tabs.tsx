@@ -21,7 +21,7 @@ function lazyTab(load: () => Promise<ComponentType>): ComponentType {
 function ArtworkListTab() {
   return <PlaceholderPage routeName="ArtworkList" showBack={false} rows={30} />
 }
-const ArtistListTab = lazyTab(() => import('../../pages/placeholder/placeholder_page').then((m) => () => <m.PlaceholderPage routeName="ArtistList" showBack={false} rows={30} />))
+const ArtistListTab = lazyTab(() => import('../../pages/artist/list/page').then((m) => m.ArtistListPage))
 const ProjectListTab = lazyTab(() => import('../../pages/placeholder/placeholder_page').then((m) => () => <m.PlaceholderPage routeName="ProjectList" showBack={false} rows={30} />))
 const VendorDetailTab = lazyTab(() => import('../../pages/vendor/detail/page').then((m) => m.VendorDetailPage))
 

@@ -1,6 +1,6 @@
 import { SearchBar } from 'antd-mobile'
 import { LeftOutline, SearchOutline } from 'antd-mobile-icons'
-import { useState, type CSSProperties } from 'react'
+import { useRef, useState, type CSSProperties } from 'react'
 import { tr } from '../../../common/util/translation_util'
 import { sp } from '../../../theme/units'
 
@@ -9,7 +9,8 @@ export type MySearchBarType = (typeof MySearchBarType)[keyof typeof MySearchBarT
 
 /**
  * The search field of an app bar: a clear button while it holds text, and every change (typed
- * or cleared) reported. The label "搜索" after it takes taps and does nothing.
+ * or cleared) reported; while an input method composes, only the text it commits. The label
+ * "搜索" after it takes taps and does nothing.
  */
 export function MySearchBar({
   hintText = '搜索艺术家',
@@ -24,9 +25,18 @@ export function MySearchBar({
   onLeadingTap?: () => void
 }) {
   const [text, setText] = useState('')
+  const composing = useRef(false)
+  const reported = useRef('')
+  // Browsers differ in whether the committing change comes before or after the composition's
+  // end, so the same text is never reported twice.
+  const report = (value: string) => {
+    if (value === reported.current) return
+    reported.current = value
+    onTextChange?.(value)
+  }
   const onChanged = (value: string) => {
     setText(value)
-    onTextChange?.(value)
+    if (!composing.current) report(value)
   }
   return (
     <div className="my-search-bar" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
@@ -38,6 +48,13 @@ export function MySearchBar({
       <SearchBar
         value={text}
         onChange={onChanged}
+        onCompositionStart={() => {
+          composing.current = true
+        }}
+        onCompositionEnd={(e) => {
+          composing.current = false
+          report((e.target as HTMLInputElement).value)
+        }}
         placeholder={tr(hintText)}
         clearable
         icon={<SearchOutline style={{ fontSize: 20, color: '#A9A9A9' }} />}
