@@ -28,6 +28,10 @@ const ArtistDetailPage = lazyPage<PageProps>(() => import('./pages/artist/detail
 const ArtistListPage = lazyPage(() => import('./pages/artist/list/page').then((m) => m.ArtistListPage))
 const ArtistSearchPage = lazyPage(() => import('./pages/artist/search/page').then((m) => m.ArtistSearchPage))
 
+const ProjectListPage = lazyPage(() => import('./pages/project/list/page').then((m) => m.ProjectListPage))
+const ProjectChatPage = lazyPage<PageProps>(() => import('./pages/project/chat/page').then((m) => m.ProjectChatPage))
+const ProjectChatArtworkPage = lazyPage<PageProps>(() => import('./pages/project/chat/artwork/page').then((m) => m.ProjectChatArtworkPage))
+
 /** A page that a later version brings; `keepsArguments` as the page itself will. */
 function placeholder(routeName: string, keepsArguments: boolean): RouteBuilder {
   return (args) => createElement(Placeholder, { routeName, arguments: keepsArguments ? args : undefined })
@@ -42,9 +46,9 @@ const routes = new Map<string, RouteBuilder>([
   ['ArtworkLog', placeholder('ArtworkLog', true)],
   ['ArtworkList', placeholder('ArtworkList', false)],
   ['ArtistList', () => createElement(ArtistListPage)],
-  ['ProjectList', placeholder('ProjectList', false)],
-  ['ProjectChat', placeholder('ProjectChat', true)],
-  ['ProjectChatArtwork', placeholder('ProjectChatArtwork', true)],
+  ['ProjectList', () => createElement(ProjectListPage)],
+  ['ProjectChat', (args) => createElement(ProjectChatPage, { arguments: args })],
+  ['ProjectChatArtwork', (args) => createElement(ProjectChatArtworkPage, { arguments: args })],
   ['BillOutStoreEdit', placeholder('BillOutStoreEdit', true)],
   ['BillOutStoreList', placeholder('BillOutStoreList', false)],
   ['OrderOfflineEdit', placeholder('OrderOfflineEdit', true)],

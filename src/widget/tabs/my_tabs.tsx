@@ -22,7 +22,7 @@ function ArtworkListTab() {
   return <PlaceholderPage routeName="ArtworkList" showBack={false} rows={30} />
 }
 const ArtistListTab = lazyTab(() => import('../../pages/artist/list/page').then((m) => m.ArtistListPage))
-const ProjectListTab = lazyTab(() => import('../../pages/placeholder/placeholder_page').then((m) => () => <m.PlaceholderPage routeName="ProjectList" showBack={false} rows={30} />))
+const ProjectListTab = lazyTab(() => import('../../pages/project/list/page').then((m) => m.ProjectListPage))
 const VendorDetailTab = lazyTab(() => import('../../pages/vendor/detail/page').then((m) => m.VendorDetailPage))
 
 interface TabItem {
