@@ -35,6 +35,8 @@ export interface Emulator {
   db: DB
   hooks: TestHooks | null
   options: Required<Pick<EmulatorOptions, 'dataDir' | 'demoPassword' | 'maxUploadBytes'>>
+  /** Every endpoint the modules registered ("/vapi/artwork/:id", "/share/shareProject"), in order. */
+  routes: readonly { url: string; auth: boolean; multipart: boolean }[]
   /** A new vendor with the whole demo data set (tests use one each, to stay apart). */
   createVendor(opts?: { size?: 'demo' | 'volume' }): Promise<CreatedVendor>
   listen(port: number, host?: string): Promise<string>
@@ -157,10 +159,12 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
       return send(reply, envelope(data))
     }
 
+  const routes: { url: string; auth: boolean; multipart: boolean }[] = []
   const registrar: Registrar = {
     post(p, handler, ro = {}) {
       const url = p.startsWith('/') ? p : API_PREFIX + p
       app.post(url, routeWrapper(handler, ro))
+      routes.push({ url, auth: ro.auth !== false, multipart: ro.multipart === true })
     },
     testHook(p, handler) {
       if (!hooks) return
@@ -177,6 +181,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     db,
     hooks,
     options,
+    routes,
     createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo'),
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host })
