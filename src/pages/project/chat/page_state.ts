@@ -17,7 +17,6 @@ import { UploadService } from '../../../service/modules/upload_service'
 import { projectArgument } from '../project_argument'
 import { FocusNode, PanelAnimation, ScrollController } from './chat_controllers'
 import { OTHER_PORTRAIT_COLOR, PORTRAIT_COLORS } from './portrait'
-import { ProjectChatInfoPage } from './info/page'
 import { systemTimers, type TimerHandle, type TimerSource } from './timer_source'
 
 export const CHOOSE_PROJECT_FIRST = '请您先选择一个展览'
@@ -236,9 +235,10 @@ export class ProjectChatPageState extends PageState {
   /** The chat information page; a project chosen there becomes the chat's. */
   async goProjectChatInfoPage(): Promise<void> {
     if (this.hasProject && this.managersLoading) return
-    const chosen = await navigation().pushView(
-      createElement(ProjectChatInfoPage, { arguments: { projectId: this.project.id, managerList: this.managers } }),
-    )
+    const args = { projectId: this.project.id, managerList: this.managers }
+    const { ProjectChatInfoPage } = await import('./info/page')
+    if (!this.mounted) return
+    const chosen = await navigation().pushView(createElement(ProjectChatInfoPage, { arguments: args }))
     if (chosen && this.mounted) void this.initData(chosen as Project)
   }
 
