@@ -1,46 +1,91 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { emulatorLog, freshVendor, lastSeq, setupApp } from './harness'
+import { fillLogin, launch, loginButton, loginPage, openLoginPage, openVendorHome, recordBadges, serverUnreadCount, shot, signIn } from './sign_in'
 
 const app = setupApp()
 
-/** Past the splash, then the sign-in page (until the login page lands, through the navigator). */
-async function openLogin(page: Page): Promise<void> {
-  await page.getByText('跳过', { exact: true }).click()
-  await page.getByTestId('tabs').waitFor()
-  await page.evaluate(() => {
-    void (window.__tavrix!.navigator as { pushNamed(n: string): unknown }).pushNamed('Login')
-  })
-  await page.getByTestId('page-Login').waitFor()
-}
+const stored = (key: string) => app.page().evaluate((k) => localStorage.getItem(`tavrix.${k}`), key)
+const toast = () => app.page().locator('.my-toast')
 
-describe('signing in through the HTTP layer', () => {
-  it('signs in against the emulator, reads the session user, and keeps the session over a reload', async () => {
-    await app.context().addInitScript(() => {
-      window.__TAVRIX_TEST__ = {}
-    })
+describe('signing in', () => {
+  it('an empty field sends nothing; a wrong password shows the server\'s message and stores nothing', async () => {
     const vendor = await freshVendor()
-    const page = await app.open()
-    await openLogin(page)
+    const page = await launch(app)
+    await openLoginPage(page)
+    await shot(page, 'login')
     const since = await lastSeq()
-    await page.fill('input[name=vendorExtNumber]', vendor.vendorExtNumber)
-    await page.fill('input[name=loginName]', 'finance')
-    await page.fill('input[name=password]', vendor.password)
-    await page.click('button[type=submit]')
-    await expect.poll(() => page.textContent('[data-testid=session-user]')).toContain(vendor.vendorName)
+    await fillLogin(page, { vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance' })
+    await loginButton(page).click()
+    await expect.poll(() => toast().textContent()).toBe('请核对登录信息')
+    expect((await emulatorLog(since)).filter((e) => e.path === 'login')).toEqual([])
+
+    await fillLogin(page, { password: 'wrong-password' })
+    await loginButton(page).click()
+    await expect.poll(() => toast().textContent()).toBe('供应商编号、账号或密码错误')
+    const logins = (await emulatorLog(since)).filter((e) => e.path === 'login')
+    expect(logins).toHaveLength(1)
+    expect(logins[0].contentType).toContain('application/x-www-form-urlencoded')
+    expect(logins[0].body).toMatchObject({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance' })
+    expect(await stored('login_form')).toBeNull()
+    expect(await stored('privilege_resource')).toBeNull()
+    // The page stays with what was typed, ready for another try.
+    expect(await loginPage(page).locator('input[name=loginName]').inputValue()).toBe('finance')
+    expect(await loginButton(page).getAttribute('aria-disabled')).toBeNull()
+  })
+
+  it('unticking the agreement disables "登录"; ticking it again enables it', async () => {
+    const page = await launch(app)
+    await openLoginPage(page)
+    const box = loginPage(page).locator('.adm-checkbox')
+    await box.click()
+    expect(await loginButton(page).getAttribute('aria-disabled')).toBe('true')
+    await box.click()
+    expect(await loginButton(page).getAttribute('aria-disabled')).toBeNull()
+  })
+
+  it('a good login stores the form without the password and the menu, binds the push alias, lands on the vendor home with its name and unread count, and survives a reload', async () => {
+    const vendor = await freshVendor()
+    const page = await launch(app)
+    const badges = await recordBadges(page)
+    const since = await lastSeq()
+    await signIn(page, vendor)
 
     const log = await emulatorLog(since)
+    const paths = log.map((e) => e.path)
     const login = log.find((e) => e.path === 'login')!
     expect(login.clientHeader).toBe('1012002')
-    expect(login.contentType).toContain('application/x-www-form-urlencoded')
-    expect(login.body).toMatchObject({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance' })
-    const after = log.find((e) => e.path === 'loginUser' && e.seq > login.seq)!
-    expect(after.hadCookie).toBe(true)
+    const menu = log.find((e) => e.path === 'findPrivilegeMenu' && e.seq > login.seq)!
+    expect(menu.hadCookie).toBe(true)
+    expect(paths.filter((p) => p === 'findPrivilegeMenu')).toHaveLength(1)
+    expect(JSON.parse((await stored('login_form'))!)).toEqual({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance' })
+    expect(await stored('privilege_resource')).toContain('InnerMessageList')
+    // The manager id of the answer is the user's id.
+    const managerId = (vendor as typeof vendor & { users: Record<string, number> }).users.finance
+    await expect.poll(() => stored('dev_push_alias')).toBe(`manager_${managerId}`)
 
-    // The session cookie is HttpOnly: out of scripts' reach, yet kept by the browser.
-    expect(await page.evaluate(() => document.cookie)).toBe('')
+    const top = page.getByTestId('vendor-top')
+    await expect.poll(() => top.textContent()).toContain('钱财')
+    const unread = await serverUnreadCount(page)
+    expect(unread).toBeGreaterThan(0)
+    await expect.poll(badges).toContain(unread)
+    const messages = page.locator('[data-menu=xiaoxi]')
+    await messages.locator('.adm-badge-dot').waitFor()
+    // The vendor's own name is in the bar that fades in as the page scrolls.
+    await page.locator('.vendor-home-scroll').evaluate((el) => el.scrollTo(0, 150))
+    await expect.poll(() => page.getByTestId('vendor-app-bar-title').textContent()).toBe(vendor.vendorName)
+
     await page.reload()
-    await openLogin(page)
-    await expect.poll(() => page.textContent('[data-testid=session-user]')).toContain('钱财')
+    await page.getByText('跳过', { exact: true }).click()
+    await openVendorHome(page)
+    await expect.poll(() => top.textContent()).toContain('钱财')
+    await messages.locator('.adm-badge-dot').waitFor()
+    expect(await loginPage(page).count()).toBe(0)
+    // The next login page starts with the stored vendor number and login name, and no password.
+    await page.evaluate(() => void (window.__tavrix!.navigator as { pushNamed(n: string): unknown }).pushNamed('Login'))
+    await loginPage(page).waitFor()
+    const login2 = loginPage(page)
+    expect(await login2.locator('input[name=vendorExtNumber]').inputValue()).toBe(vendor.vendorExtNumber)
+    expect(await login2.locator('input[name=loginName]').inputValue()).toBe('finance')
+    expect(await login2.locator('input[name=password]').inputValue()).toBe('')
   })
 })

@@ -31,7 +31,7 @@ function ExpansionHeader({ node, unreadCount }: { node: PrivilegeResource; unrea
 }
 
 /** One top-level entry: its header opens and closes the rows of its children that lead to a page. */
-function MenuTile({ node, state }: { node: PrivilegeResource; state: VendorDetailPageState }) {
+const MenuTile = observer(function MenuTile({ node, state }: { node: PrivilegeResource; state: VendorDetailPageState }) {
   const routes = NavigatorManager.getInstance()
   return (
     <Collapse className="vendor-menu-tile" data-menu={node.innerName ?? node.name ?? ''}>
@@ -49,11 +49,12 @@ function MenuTile({ node, state }: { node: PrivilegeResource; state: VendorDetai
       </Collapse.Panel>
     </Collapse>
   )
-}
+})
 
 const MenuView = observer(function MenuView({ state }: { state: VendorDetailPageState }) {
   return (
-    <div className="vendor-menu" data-testid="vendor-menu" style={{ minHeight: du(800) }}>
+    // At least as high as the page, so it can slide up under the bar.
+    <div className="vendor-menu" data-testid="vendor-menu" style={{ minHeight: `max(${du(800)}, 100%)` }}>
       {state.menu.map((node, i) => (
         <MenuTile key={node.id ?? i} node={node} state={state} />
       ))}

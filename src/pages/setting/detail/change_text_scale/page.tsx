@@ -48,7 +48,7 @@ export const SettingChangeTextScalePage = observer(function SettingChangeTextSca
         <MySafeArea>
           <div className="text-scale-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 20px 0', fontSize: 14, color: 'var(--app-body-color)' }}>
             <span style={{ fontSize: 13 }}>A-</span>
-            <Slider min={MIN_TEXT_SCALE} max={MAX_TEXT_SCALE} step={0.01} value={state.currentScale} onChange={(v) => state.sliderOnChange(typeof v === 'number' ? v : v[0])} style={{ flex: 1, '--fill-color': 'var(--app-accent)' } as CSSProperties} />
+            <Slider min={MIN_TEXT_SCALE} max={MAX_TEXT_SCALE} step={0.01} value={state.currentScale} icon={<span />} onChange={(v) => state.sliderOnChange(typeof v === 'number' ? v : v[0])} style={{ flex: 1, '--fill-color': 'var(--app-accent)' } as CSSProperties} />
             <span style={{ fontSize: 20 }}>A+</span>
           </div>
         </MySafeArea>
