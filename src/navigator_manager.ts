@@ -24,6 +24,9 @@ const SettingAboutUsPage = lazyPage(() => import('./pages/setting/about_us/page'
 const SettingProtocolPage = lazyPage(() => import('./pages/setting/protocol/page').then((m) => m.SettingProtocolPage))
 const InnerMessageListPage = lazyPage(() => import('./pages/message/list/page').then((m) => m.InnerMessageListPage))
 
+const ArtworkDetailPage = lazyPage<PageProps>(() => import('./pages/artwork/artwork_detail/page').then((m) => m.ArtworkDetailPage))
+const ArtworkLogPage = lazyPage<PageProps>(() => import('./pages/artwork/artwork_log/page').then((m) => m.ArtworkLogPage))
+const ArtworkListPage = lazyPage(() => import('./pages/artwork/artwork_list/page').then((m) => m.ArtworkListPage))
 const ArtistDetailPage = lazyPage<PageProps>(() => import('./pages/artist/detail/page').then((m) => m.ArtistDetailPage))
 const ArtistListPage = lazyPage(() => import('./pages/artist/list/page').then((m) => m.ArtistListPage))
 const ArtistSearchPage = lazyPage(() => import('./pages/artist/search/page').then((m) => m.ArtistSearchPage))
@@ -42,9 +45,9 @@ const routes = new Map<string, RouteBuilder>([
   ['/', () => createElement(MyTabs)],
   ['Login', (args) => createElement(LoginPage, { arguments: args })],
   ['ArtistDetail', (args) => createElement(ArtistDetailPage, { arguments: args })],
-  ['ArtworkDetail', placeholder('ArtworkDetail', true)],
-  ['ArtworkLog', placeholder('ArtworkLog', true)],
-  ['ArtworkList', placeholder('ArtworkList', false)],
+  ['ArtworkDetail', (args) => createElement(ArtworkDetailPage, { arguments: args })],
+  ['ArtworkLog', (args) => createElement(ArtworkLogPage, { arguments: args })],
+  ['ArtworkList', () => createElement(ArtworkListPage)],
   ['ArtistList', () => createElement(ArtistListPage)],
   ['ProjectList', () => createElement(ProjectListPage)],
   ['ProjectChat', (args) => createElement(ProjectChatPage, { arguments: args })],

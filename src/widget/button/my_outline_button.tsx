@@ -5,7 +5,7 @@ import '../widgets.css'
 /** The small outlined button of list rows. */
 export function MyOutlineButton({ text, onPressed, isLoading = false, isDisabled = false }: { text: string; onPressed?: () => void; isLoading?: boolean; isDisabled?: boolean }) {
   const inert = isDisabled || isLoading
-  const border = 'var(--app-caption-color)'
+  const border = isDisabled ? 'var(--app-disabled)' : 'var(--app-caption-color)'
   return (
     <button
       type="button"
@@ -32,7 +32,7 @@ export function MyOutlineButton({ text, onPressed, isLoading = false, isDisabled
           {text}
         </span>
       ) : (
-        <span style={{ fontSize: sp(14), color: 'var(--app-body-color)' }}>{text}</span>
+        <span style={{ fontSize: sp(14), color: isDisabled ? 'var(--app-disabled)' : 'var(--app-body-color)' }}>{text}</span>
       )}
     </button>
   )

@@ -42,8 +42,8 @@ describe('the refreshable list', () => {
     expect(screen.getByTestId('refresh-empty')).toBeTruthy()
     expect(container.querySelector('img')).toBeNull()
     expect(screen.queryByText('暂无数据')).toBeNull()
-    expect(container.querySelector('.adm-infinite-scroll')).toBeNull()
-    expect(container.querySelector('.adm-pull-to-refresh')).not.toBeNull()
+    expect(container.querySelector('.my-refresh-footer')).toBeNull()
+    expect(container.querySelector('.my-pull-to-refresh')).not.toBeNull()
   })
 
   it('shows the rows and says when everything is loaded', async () => {

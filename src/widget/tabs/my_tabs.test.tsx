@@ -47,11 +47,11 @@ describe('the tab frame', () => {
   })
 
   it('keeps a tab\'s page (its rows and scroll) while another tab is shown', async () => {
-    const rows = tabPage('藏品')!.querySelector('.placeholder-scroll')!
+    const rows = tabPage('藏品')!.querySelector('[data-testid="page-ArtworkList"]')!
     fireEvent.click(tab('展览'))
     await screen.findByTestId('page-ProjectList')
     fireEvent.click(tab('藏品'))
-    expect(tabPage('藏品')!.querySelector('.placeholder-scroll')).toBe(rows)
+    expect(tabPage('藏品')!.querySelector('[data-testid="page-ArtworkList"]')).toBe(rows)
   })
 
   it('shows the dot on "我的" exactly while the unread count is above 0, and sets the app badge from each count', async () => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { lazy, Suspense, useRef, type ComponentType, type ReactNode } from 'react'
 import { plainPrint } from '../../common/util/log_util'
 import { windowViewContext } from '../../common/util/view_context'
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page'
+import { ArtworkListPage } from '../../pages/artwork/artwork_list/page'
 import { AppSettingState } from '../../state/app_setting_state'
 import { AppState } from '../../state/app_state'
 import { useTheme } from '../../theme/theme_context'
@@ -18,9 +18,7 @@ function lazyTab(load: () => Promise<ComponentType>): ComponentType {
 }
 
 // The first tab comes with the first screen; the others load when first shown.
-function ArtworkListTab() {
-  return <PlaceholderPage routeName="ArtworkList" showBack={false} rows={30} />
-}
+const ArtworkListTab = ArtworkListPage
 const ArtistListTab = lazyTab(() => import('../../pages/artist/list/page').then((m) => m.ArtistListPage))
 const ProjectListTab = lazyTab(() => import('../../pages/project/list/page').then((m) => m.ProjectListPage))
 const VendorDetailTab = lazyTab(() => import('../../pages/vendor/detail/page').then((m) => m.VendorDetailPage))

@@ -1,0 +1,99 @@
+import { makeObservable, observable, runInAction } from 'mobx'
+import { ROOT_ROUTE, type RouteArguments } from '../../../common/util/navigation'
+import { Artwork } from '../../../common/vo/artwork/artwork'
+import type { Attribute } from '../../../common/vo/artwork/attribute'
+import { PageState } from '../../../mixins/page_state'
+import { NavigatorManager } from '../../../navigator_manager'
+import { errorHandler } from '../../../service/error_handler'
+import { ArtworkService } from '../../../service/modules/artwork_service'
+import { ImageStyle } from '../../../widget/image/my_cached_network_image'
+import { withName } from '../../../widget/navigator/route'
+
+export const ARTWORK_SOURCE_TYPE = 1008012
+export const DEFAULT_HERO_TAG_PREFIX = '0_'
+
+/** The integer a route names under `key`; 0 when it names none. */
+export function intArgument(args: RouteArguments | undefined, key: string): number {
+  const v = args?.[key]
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0
+}
+
+/** The artist's id as the detail holds it (decimal digits), or null when it is none. */
+export function artistIdOf(artistId: string | null | undefined): number | null {
+  if (!artistId || !/^\d+$/.test(artistId.trim())) return null
+  const id = Number(artistId.trim())
+  return Number.isSafeInteger(id) ? id : null
+}
+
+/** One artwork with its attributes, both asked for at once. */
+export class ArtworkDetailPageState extends PageState {
+  readonly id: number
+  readonly heroTagPrefix: string
+  isLoading = true
+  artwork: Artwork = Artwork.create()
+  attributes: Attribute[] = []
+  /** The artwork's own answer has come: sharing needs its name and cover. */
+  detailLoaded = false
+
+  constructor(args?: RouteArguments) {
+    super()
+    this.id = intArgument(args, 'id')
+    const prefix = args?.heroTagPrefix
+    this.heroTagPrefix = typeof prefix === 'string' ? prefix : DEFAULT_HERO_TAG_PREFIX
+    makeObservable(this, { isLoading: observable, artwork: observable.ref, attributes: observable.ref, detailLoaded: observable })
+  }
+
+  protected override onInit(): void {
+    void Promise.all([this.detail(this.id), this.findDetailAttrsByArtworkId(this.id)]).then(
+      this.whileMounted(() => runInAction(() => (this.isLoading = false))),
+    )
+  }
+
+  async detail(id: number): Promise<void> {
+    runInAction(() => (this.isLoading = true))
+    try {
+      const artwork = await ArtworkService.getInstance().detail(id)
+      if (!this.mounted) return
+      runInAction(() => {
+        this.artwork = artwork
+        this.detailLoaded = true
+      })
+    } catch (e) {
+      if (this.mounted) errorHandler()(e)
+    }
+  }
+
+  async findDetailAttrsByArtworkId(id: number): Promise<void> {
+    try {
+      const attributes = await ArtworkService.getInstance().findDetailAttrsByArtworkId(id)
+      if (!this.mounted) return
+      runInAction(() => (this.attributes = attributes))
+    } catch (e) {
+      if (this.mounted) errorHandler()(e)
+    }
+  }
+
+  /** The share pop-up with the artwork's name and its cover; nothing before the artwork is known. */
+  async share(): Promise<void> {
+    if (!this.detailLoaded) return
+    const { ShareService } = await import('../../../service/modules/thirdparty/share_service')
+    const a = this.artwork
+    await ShareService.getInstance().showSharePopup({
+      sourceId: a.id ?? 0,
+      sourceType: ARTWORK_SOURCE_TYPE,
+      title: a.name ?? '',
+      thumbnail: (a.coverImage ?? '') + ImageStyle.zoom500,
+    })
+  }
+
+  goArtworkTrackLog(): void {
+    void NavigatorManager.getInstance().pushNamed('ArtworkLog', { id: this.artwork.id })
+  }
+
+  /** The artist's page right above the tab frame: this detail and what opened it close. */
+  goArtistDetail(): void {
+    const id = artistIdOf(this.artwork.artistId)
+    if (id === null) return
+    void NavigatorManager.getInstance().pushNamedAndRemoveUntil('ArtistDetail', withName(ROOT_ROUTE), { id })
+  }
+}
