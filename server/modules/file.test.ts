@@ -28,6 +28,8 @@ afterAll(() => emu.close())
 
 const uploadsDir = () => path.join(emu.dataDir, 'files', 'uploads')
 const listUploads = () => (fs.existsSync(uploadsDir()) ? fs.readdirSync(uploadsDir()).sort() : [])
+// what lies beside the uploads folder (which the first upload makes)
+const listOutside = () => [fs.readdirSync(emu.dataDir).sort(), fs.readdirSync(path.join(emu.dataDir, 'files')).filter((f) => f !== 'uploads').sort()]
 
 async function upload(fileName: string, data: Uint8Array<ArrayBuffer> | string, type = 'application/octet-stream', action = 'upload') {
   const form = new FormData()
@@ -46,8 +48,17 @@ describe('stored names', () => {
     ['an extension not on the list', 'run.sh', '#!/bin/sh', 'application/octet-stream', 'bin', 'run.sh'],
     ['no name at all', '', 'abc', 'application/octet-stream', 'bin', 'file.bin'],
     ['a name of dots', '..', 'abc', 'text/plain', 'txt', 'file.txt'],
+    ['a folder', 'photos/', 'abc', 'text/plain', 'txt', 'file.txt'],
+    ['a name of white space alone', '\u3000 ', 'abc', 'text/plain', 'txt', 'file.txt'],
+    ['a climb written with encoded slashes', '..%2F..%2Fevil.txt', 'abc', 'text/plain', 'txt', '..%2F..%2Fevil.txt'],
+    ['the name of the database beside the folders', '../../emulator.db', 'abc', 'application/octet-stream', 'bin', 'emulator.db'],
+    ['control characters', 'a\u0000b\u0007c\u007f.txt', 'abc', 'text/plain', 'txt', 'abc.txt'],
+    ['unicode', '展览合同 🖼️ Café\u0301.txt', 'abc', 'text/plain', 'txt', '展览合同 🖼️ Café\u0301.txt'],
+    ['a very long name: its last 200 characters', 'x'.repeat(5000) + '.txt', 'abc', 'text/plain', 'txt', 'x'.repeat(196) + '.txt'],
+    ['a very long name of emoji: cut between characters', '😀'.repeat(300) + '.docx', 'abc', 'application/octet-stream', 'docx', '😀'.repeat(195) + '.docx'],
   ])('%s', async (_n, name, data, type, ext, shown) => {
     const before = listUploads()
+    const outside = listOutside()
     // 'png' stands for the demo picture's bytes (read once the emulator runs)
     const answer = await upload(name, data === 'png' ? png : data, type)
     expect(answer.stateCode).toBe(1001)
@@ -58,6 +69,9 @@ describe('stored names', () => {
     // nothing was written anywhere but the uploads folder
     expect(fs.existsSync(path.join(emu.dataDir, 'evil.png'))).toBe(false)
     expect(fs.existsSync(path.join(emu.dataDir, 'files', 'evil.png'))).toBe(false)
+    expect(listOutside()).toEqual(outside)
+    // and the name it was sent under reaches nothing
+    expect((await fetch(`${emu.url}/files/uploads/${encodeURIComponent(name)}`)).ok).toBe(false)
   })
 
   it('serves a non-picture upload as an attachment that is not sniffed', async () => {

@@ -96,8 +96,9 @@ function pictureExt(data: Buffer): string | null {
 /** The original's last path segment, without control characters: shown to users, never used as a path. */
 export function displayName(original: string | undefined, ext: string): string {
   const base = (original ?? '').split(/[\\/]/).pop() ?? ''
+  // the last 200 characters, counted whole: a cut through a surrogate pair would garble the name
   // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(-200)
+  const clean = [...base.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(-200).join('')
   return clean === '' || clean === '.' || clean === '..' ? `file.${ext}` : clean
 }
 
