@@ -25,7 +25,6 @@ const ids: Record<string, number> = {}
 const projectId = (name: string) => ids[name]
 const MAIN = '春季当代水墨展'
 const CROWD = '海上丝路艺术特展'
-const NO_CHAT = '青年艺术家提名展'
 
 beforeAll(async () => {
   emu = await startTestEmulator()
