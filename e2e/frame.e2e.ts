@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { setupApp } from './harness'
+import { freshVendor, setupApp } from './harness'
 
 const app = setupApp()
 const SHOTS = path.resolve('.e2e-artifacts')
@@ -141,7 +141,17 @@ describe('the navigator', () => {
   })
 
   it('re-tapping the current tab fires its event once; another tab shows its page and fires nothing', async () => {
+    // Signed in, so no page of a tab sends the user to the login page over the bar.
+    const vendor = await freshVendor()
     const page = await launch()
+    await page.evaluate(async (v) => {
+      await fetch('/vapi/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
+        body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
+      })
+    }, vendor)
+    await page.reload()
     await skip(page)
     await tabs(page).waitFor()
     await page.evaluate(() => {
@@ -152,11 +162,11 @@ describe('the navigator', () => {
       bus.on((t.events as Record<string, unknown>).TabsCurrentTabTapEvent, (e) => w.taps.push(e.page))
     })
     const taps = () => page.evaluate(() => (window as unknown as { taps: number[] }).taps)
-    await page.getByText('藏品', { exact: true }).click()
+    await page.locator('.my-tabs-bar').getByText('藏品', { exact: true }).click()
     await expect.poll(taps).toEqual([0])
-    await page.getByText('艺术家', { exact: true }).click()
+    await page.locator('.my-tabs-bar').getByText('艺术家', { exact: true }).click()
     await page.getByTestId('page-ArtistList').waitFor()
-    await page.getByText('艺术家', { exact: true }).click()
+    await page.locator('.my-tabs-bar').getByText('艺术家', { exact: true }).click()
     await expect.poll(taps).toEqual([0, 1])
   })
 })
