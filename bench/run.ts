@@ -6,8 +6,9 @@ import { budgets } from './budgets'
 import { withBenchContext, type Benchmark, type Figure } from './harness'
 import { emulatorThroughput } from './emulator_throughput'
 import { firstScreenJs } from './first_screen_js'
+import { volumeAnswers } from './volume_answers'
 
-const benchmarks: Benchmark[] = [firstScreenJs, emulatorThroughput]
+const benchmarks: Benchmark[] = [firstScreenJs, emulatorThroughput, volumeAnswers]
 
 const only = process.argv.slice(2)
 const chosen = only.length ? benchmarks.filter((b) => only.some((o) => b.name.includes(o))) : benchmarks
