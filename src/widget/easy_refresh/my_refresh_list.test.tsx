@@ -87,4 +87,42 @@ describe('the refreshable list', () => {
     })
     expect(screen.queryByRole('progressbar')).toBeNull()
   })
+
+  it.each([
+    ['pulled past the threshold, refreshes from page 1 with the indicator until the answer', 200, 1],
+    ['pulled a little, springs back and asks for nothing', 60, 0],
+  ])('a list %s', async (_name, drag, refreshes) => {
+    useRecordingViews()
+    const { s, list } = listOf(4)
+    await list.restore()
+    await list.onLoading()
+    const asked: number[] = []
+    const fetch = s.fetch
+    let release: () => void = () => {}
+    s.fetch = async (p) => {
+      asked.push(p.pageNum ?? 0)
+      await new Promise<void>((r) => (release = r))
+      return fetch(p)
+    }
+    show(list)
+    const scroller = screen.getByTestId('refresh-list')
+    const track = scroller.querySelector<HTMLElement>('.my-pull-to-refresh-track')!
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] })
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + drag / 2 }] })
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + drag }] })
+    expect(track.style.transform).toBe(`translateY(${drag / 2}px)`)
+    fireEvent.touchEnd(scroller, { touches: [] })
+    expect(asked).toEqual(refreshes ? [1] : [])
+    if (refreshes) {
+      expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy()
+      expect(track.style.transform).toBe('translateY(60px)')
+      await act(async () => {
+        release()
+        await new Promise((r) => setTimeout(r, 20))
+      })
+      expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull()
+      expect(screen.getAllByText(/^行/).map((e) => e.textContent)).toEqual(['行1', '行2'])
+    }
+    expect(track.style.transform).toBe('')
+  })
 })

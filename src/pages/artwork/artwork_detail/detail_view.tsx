@@ -1,11 +1,13 @@
 import { useState } from 'react'
 import { ACCESS_AND_ATTR_TYPE_MAP } from '../../../common/constant/key_value_constant'
+import { ROOT_ROUTE } from '../../../common/util/navigation'
 import { Utils } from '../../../common/util/utils'
 import type { Artwork } from '../../../common/vo/artwork/artwork'
 import type { Attribute } from '../../../common/vo/artwork/attribute'
+import { NavigatorManager } from '../../../navigator_manager'
 import { MyListTile } from '../../../widget/micro_unit/my_list_tile'
 import { MyText } from '../../../widget/micro_unit/my_text'
-import type { ArtworkDetailPageState } from './page_state'
+import { withName } from '../../../widget/navigator/route'
 
 export const ATTR_VALUE_TYPE_TEXT_AREA = ACCESS_AND_ATTR_TYPE_MAP.ATTR_VALUE_TYPE_TEXT_AREA.key
 /** A text area longer than this shows its start and "more". */
@@ -23,6 +25,25 @@ export function valueText(value: string | null | undefined): string {
 /** The attributes that have a value, in the server's order. */
 export function shownAttributes(attributes: readonly Attribute[]): Attribute[] {
   return attributes.filter((a) => !isEmpty(a.value))
+}
+
+/** The artist's id as the detail holds it (decimal digits), or null when it is none. */
+export function artistIdOf(artistId: string | null | undefined): number | null {
+  const digits = artistId?.trim() ?? ''
+  if (!/^\d+$/.test(digits)) return null
+  const id = Number(digits)
+  return Number.isSafeInteger(id) ? id : null
+}
+
+export function goArtworkTrackLog(id: number | null): void {
+  void NavigatorManager.getInstance().pushNamed('ArtworkLog', { id })
+}
+
+/** The artist's page right above the tab frame: this detail and what opened it close. */
+export function goArtistDetail(artistId: string | null | undefined): void {
+  const id = artistIdOf(artistId)
+  if (id === null) return
+  void NavigatorManager.getInstance().pushNamedAndRemoveUntil('ArtistDetail', withName(ROOT_ROUTE), { id })
 }
 
 /** A long text that shows its first characters and "more", and all of it with "less". */
@@ -64,13 +85,13 @@ function AttrListView({ attributes }: { attributes: readonly Attribute[] }) {
 }
 
 /** Everything below the pictures: the log, name and artist, number, attributes, collector, store. */
-export function DetailView({ artwork, attributes, state }: { artwork: Artwork; attributes: readonly Attribute[]; state: ArtworkDetailPageState }) {
+export function DetailView({ artwork, attributes }: { artwork: Artwork; attributes: readonly Attribute[] }) {
   return (
     <div className="artwork-detail-info">
-      <MyListTile title={<MyText text="藏品日志" />} showTrailing showDivider dividerIndent={0} contentPadding={{}} onTap={() => state.goArtworkTrackLog()} />
+      <MyListTile title={<MyText text="藏品日志" />} showTrailing showDivider dividerIndent={0} contentPadding={{}} onTap={() => goArtworkTrackLog(artwork.id)} />
       <div className="artwork-detail-names">
         <MyText text={artwork.name} fontSize={18} className="artwork-detail-name" />
-        <button type="button" className="my-button artwork-detail-artist" onClick={() => state.goArtistDetail()}>
+        <button type="button" className="my-button artwork-detail-artist" onClick={() => goArtistDetail(artwork.artistId)}>
           <MyText text={artwork.artistName} textTheme={null} style={{ color: '#448AFF' }} />
         </button>
       </div>

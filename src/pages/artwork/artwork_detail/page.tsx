@@ -39,7 +39,7 @@ export const ArtworkDetailPage = observer(function ArtworkDetailPage({ arguments
       <div className="artwork-detail-body">
         <MyLoadingContainer isLoading={state.isLoading}>
           <PictureSwiper pictures={state.artwork.pictures} artworkId={state.artwork.id ?? 0} />
-          <DetailView artwork={state.artwork} attributes={state.attributes} state={state} />
+          <DetailView artwork={state.artwork} attributes={state.attributes} />
         </MyLoadingContainer>
       </div>
     </div>

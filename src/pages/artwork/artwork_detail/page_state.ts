@@ -1,13 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx'
-import { ROOT_ROUTE, type RouteArguments } from '../../../common/util/navigation'
+import type { RouteArguments } from '../../../common/util/navigation'
 import { Artwork } from '../../../common/vo/artwork/artwork'
 import type { Attribute } from '../../../common/vo/artwork/attribute'
 import { PageState } from '../../../mixins/page_state'
-import { NavigatorManager } from '../../../navigator_manager'
 import { errorHandler } from '../../../service/error_handler'
 import { ArtworkService } from '../../../service/modules/artwork_service'
 import { ImageStyle } from '../../../widget/image/my_cached_network_image'
-import { withName } from '../../../widget/navigator/route'
 
 export const ARTWORK_SOURCE_TYPE = 1008012
 export const DEFAULT_HERO_TAG_PREFIX = '0_'
@@ -16,13 +14,6 @@ export const DEFAULT_HERO_TAG_PREFIX = '0_'
 export function intArgument(args: RouteArguments | undefined, key: string): number {
   const v = args?.[key]
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0
-}
-
-/** The artist's id as the detail holds it (decimal digits), or null when it is none. */
-export function artistIdOf(artistId: string | null | undefined): number | null {
-  if (!artistId || !/^\d+$/.test(artistId.trim())) return null
-  const id = Number(artistId.trim())
-  return Number.isSafeInteger(id) ? id : null
 }
 
 /** One artwork with its attributes, both asked for at once. */
@@ -84,16 +75,5 @@ export class ArtworkDetailPageState extends PageState {
       title: a.name ?? '',
       thumbnail: (a.coverImage ?? '') + ImageStyle.zoom500,
     })
-  }
-
-  goArtworkTrackLog(): void {
-    void NavigatorManager.getInstance().pushNamed('ArtworkLog', { id: this.artwork.id })
-  }
-
-  /** The artist's page right above the tab frame: this detail and what opened it close. */
-  goArtistDetail(): void {
-    const id = artistIdOf(this.artwork.artistId)
-    if (id === null) return
-    void NavigatorManager.getInstance().pushNamedAndRemoveUntil('ArtistDetail', withName(ROOT_ROUTE), { id })
   }
 }

@@ -3,13 +3,13 @@ import { RESOURCE_TYPE_ARTWORK, SALE_STATUS } from '../../../common/constant/key
 import { dialog } from '../../../common/util/dialog'
 import { LoadingUtil } from '../../../common/util/loading_util'
 import { MyToastUtil } from '../../../common/util/my_toast_util'
+import { navigation } from '../../../common/util/navigation'
 import { ArtworkPage } from '../../../common/vo/artwork/artwork_page'
 import { ArtworkPageParams } from '../../../common/vo/artwork/artwork_page_params'
 import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../event'
 import { PageState } from '../../../mixins/page_state'
 import { PagedList } from '../../../mixins/paged_list'
 import { SubmitMixins } from '../../../mixins/submit_mixins'
-import { NavigatorManager } from '../../../navigator_manager'
 import { network } from '../../../platform/network'
 import { errorHandler } from '../../../service/error_handler'
 import { ALLOW_STATUS_ALLOWED, ArtworkService } from '../../../service/modules/artwork_service'
@@ -160,7 +160,7 @@ export class ArtworkListPageState extends PageState {
 
   /** A new offline sales order for the artwork. */
   createOrder(artwork: ArtworkPage): void {
-    void NavigatorManager.getInstance().pushNamed('OrderOfflineEdit', { id: 0, artworkId: artwork.id })
+    navigation().pushNamed('OrderOfflineEdit', { id: 0, artworkId: artwork.id })
   }
 
   /** The ticked artworks to the stock-out pop-up; a confirmed stock-out empties the selection. */
