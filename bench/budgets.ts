@@ -13,4 +13,7 @@ export const budgets: Record<string, Budget> = {
   'emulator artwork/find page, volume': { kind: 'max', value: 50, unit: 'ms' },
   'emulator artist/findAll, volume': { kind: 'max', value: 150, unit: 'ms' },
   'emulator project/findMessage page, volume chat': { kind: 'max', value: 30, unit: 'ms' },
+  // Sorting and tagging may add at most half of the pinyin conversion itself.
+  'artist index build / pinyin pass, 1,000 artists (node)': { kind: 'max', value: 1.5, unit: '×' },
+  'artist tab to 1,000 rows shown (chromium)': { kind: 'max', value: 2000, unit: 'ms' },
 }

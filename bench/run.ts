@@ -6,9 +6,10 @@ import { budgets } from './budgets'
 import { withBenchContext, type Benchmark, type Figure } from './harness'
 import { emulatorThroughput } from './emulator_throughput'
 import { firstScreenJs } from './first_screen_js'
+import { artistIndex } from './artist_index'
 import { volumeAnswers } from './volume_answers'
 
-const benchmarks: Benchmark[] = [firstScreenJs, emulatorThroughput, volumeAnswers]
+const benchmarks: Benchmark[] = [firstScreenJs, emulatorThroughput, volumeAnswers, artistIndex]
 
 const only = process.argv.slice(2)
 const chosen = only.length ? benchmarks.filter((b) => only.some((o) => b.name.includes(o))) : benchmarks

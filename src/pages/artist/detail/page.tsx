@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useRef, type CSSProperties, type UIEvent } from 'react'
 import { navigation, type RouteArguments } from '../../../common/util/navigation'
+import { useTheme } from '../../../theme/theme_context'
 import { MyEmpty } from '../../../widget/easy_refresh/my_easy_refresh'
 import { MyRefreshList } from '../../../widget/easy_refresh/my_refresh_list'
 import { MyLoadingContainer } from '../../../widget/my_loading_container'
@@ -20,9 +21,11 @@ const TAB_BAR_HEIGHT = 25
 const TOOLBAR_BOTTOM = `calc(env(safe-area-inset-top, 0px) + ${TOOLBAR_HEIGHT}px)`
 
 const TabBar = observer(function TabBar({ state }: { state: ArtistDetailPageState }) {
+  // A white strip with black labels; in the dark theme the page's own colours, not a white band.
+  const dark = useTheme().brightness === 'dark'
   return (
     <MyStickyTabBarDelegate height={TAB_BAR_HEIGHT} top={TOOLBAR_BOTTOM}>
-      <div className="artist-detail-tabs" role="tablist">
+      <div className={dark ? 'artist-detail-tabs artist-detail-tabs-dark' : 'artist-detail-tabs'} role="tablist">
         {ARTIST_DETAIL_TABS.map((label, i) => (
           <button key={label} type="button" role="tab" aria-selected={state.tabIndex === i} className="artist-detail-tab" onClick={() => state.setTabIndex(i)}>
             <span className="artist-detail-tab-label">{label}</span>
