@@ -38,7 +38,7 @@ export function Portrait({ name, color }: { name: string; color: number }) {
 
 function TextView({ message, own }: { message: ProjectMessage; own: boolean }) {
   return (
-    <div className="chat-bubble" data-testid="chat-text" style={{ background: own ? OWN_BUBBLE_COLOR : '#FFFFFF' }}>
+    <div className={own ? 'chat-bubble' : 'chat-bubble chat-bubble-other'} data-testid="chat-text" style={own ? { background: OWN_BUBBLE_COLOR } : undefined}>
       {message.context ?? ''}
     </div>
   )
@@ -63,13 +63,13 @@ function ImageView({ file, own }: { file: MyFile; own: boolean }) {
 const OtherFileView = observer(function OtherFileView({ file, own, preview }: { file: MyFile; own: boolean; preview: PreviewFilesMixins }) {
   const texts = (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
-      <MyText text={file.fileName ?? ''} style={{ color: '#1A1A1A' }} />
-      <MyText text={FileUtil.getInstance().renderSize(file.size)} textTheme="caption" style={{ marginTop: 4 }} />
+      <MyText text={file.fileName ?? ''} textTheme={null} fontSize={14} className="chat-file-name" />
+      <MyText text={FileUtil.getInstance().renderSize(file.size)} textTheme={null} fontSize={12} className="chat-file-size" style={{ marginTop: 4 }} />
     </div>
   )
   return (
-    <MyTap borderRadius={5} label={file.fileName ?? undefined} onTap={() => void preview.previewFile(file)} style={{ width: 180, background: '#FFFFFF' }}>
-      <div className="chat-file" data-testid="chat-file" data-busy={preview.isPreviewing || undefined}>
+    <MyTap borderRadius={5} label={file.fileName ?? undefined} onTap={() => void preview.previewFile(file)} style={{ width: 180 }}>
+      <div className="chat-file chat-card" data-testid="chat-file" data-busy={preview.isPreviewing || undefined}>
         {own ? (
           <>
             {texts}
@@ -103,7 +103,7 @@ export function MsgRow({ message, portraitColor, own }: { message: ProjectMessag
   const preview = useMsgItemBase()
   const name = message.name ?? ''
   return (
-    <div className={own ? 'chat-row chat-row-own' : 'chat-row'} data-testid={own ? 'msg-own' : 'msg-not-own'}>
+    <div className={own ? 'chat-row chat-row-own' : 'chat-row'} data-testid={own ? 'msg-own' : 'msg-not-own'} data-message-id={message.id ?? undefined}>
       <Portrait name={name} color={portraitColor} />
       <span className="chat-row-gap" />
       <div className="chat-row-content">

@@ -90,7 +90,8 @@ describe('the message rows', () => {
     expect(within(own[0]).getByTestId('chat-portrait')).toHaveTextContent('林')
     expect(within(own[0]).getByTestId('chat-portrait')).toHaveStyle({ background: 'rgb(0, 255, 0)' })
     const otherText = other.map((r) => within(r).queryByTestId('chat-text')).find(Boolean)!
-    expect(otherText).toHaveStyle({ background: '#FFFFFF' })
+    expect(otherText).not.toHaveStyle({ background: '#8BC34A' })
+    expect(otherText).toHaveClass('chat-bubble-other')
 
     // Pictures, files with their type tiles, and a kind the client does not know.
     expect(screen.getAllByTestId('chat-picture').length).toBeGreaterThan(0)

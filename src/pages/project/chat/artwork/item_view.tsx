@@ -27,7 +27,8 @@ function ItemInfoView({ index, artwork, goDetail }: { index: number; artwork: Pr
   const first = pictures.find((p) => p !== null) ?? null
   return (
     <div data-testid="project-artwork-row" style={{ marginRight: 15, paddingBottom: 15, borderBottom: `${du(1)} solid var(--app-divider)`, display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {/* As wide as a cover even without one, so the texts of every row line up. */}
+      <div style={{ flex: 'none', width: `calc(15px + ${du(230)})`, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <MyText text={artwork.extNumber ?? ''} maxLines={2} padding={{ left: 15, top: 10, bottom: 10 }} style={{ maxWidth: du(230), boxSizing: 'content-box' }} />
         {pictures.length > 0 && (
           <div
@@ -53,12 +54,8 @@ function ItemInfoView({ index, artwork, goDetail }: { index: number; artwork: Pr
         <MyText text={artwork.artistName ?? ''} textTheme="caption" style={{ marginTop: du(40) }} />
         <MyText text={eraAndCategory(artwork)} textTheme="caption" style={{ marginTop: du(6), minHeight: '1.2em' }} />
         <MyText text={artwork.size ?? ''} textTheme="caption" style={{ marginTop: du(6), minHeight: '1.2em' }} />
-        <div style={{ marginTop: 10, display: 'flex', flexWrap: 'wrap', fontSize: sp(12), color: 'var(--app-caption-color)' }}>
-          <span>{service.getStockStatusText(artwork.stockStatus)}</span>
-          <span>{' / '}</span>
-          <span>{service.getSaleStatusText(artwork.saleStatus)}</span>
-          <span>{' / '}</span>
-          <span>{service.getAllowStatusStr(artwork.allowStatus)}</span>
+        <div style={{ marginTop: 10, fontSize: sp(12), lineHeight: 1.4, color: 'var(--app-caption-color)', overflowWrap: 'anywhere' }}>
+          {`${service.getStockStatusText(artwork.stockStatus)} / ${service.getSaleStatusText(artwork.saleStatus)} / ${service.getAllowStatusStr(artwork.allowStatus)}`}
         </div>
       </div>
     </div>
