@@ -31,7 +31,7 @@ export function SettingRowTitle({
   return (
     <MyListTile
       title={
-        <div className="setting-row" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div className="setting-row" data-row={title} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <MyText text={title} fontSize={15} style={{ flex: 'none', maxWidth: '60%' }} />
           {value !== undefined && <MyText className="setting-row-value" text={value ?? ''} textTheme="caption" fontSize={15} style={{ flex: 1, minWidth: 0, textAlign: 'end' }} />}
         </div>

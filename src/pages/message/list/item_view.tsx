@@ -9,7 +9,7 @@ export function itemBuilder(index: number, rows: readonly InnerMessage[], state:
   const message = rows[index]
   const title = <span className="message-title">{message.title ?? ''}</span>
   return (
-    <div className="message-item" data-testid="message-item" data-read={message.whetherRead === INNER_MESSAGE_READ || undefined}>
+    <div className="message-item" data-testid="message-item" data-id={message.id ?? undefined} data-read={message.whetherRead === INNER_MESSAGE_READ || undefined}>
       {index === 0 && <div style={{ height: 20 }} />}
       <div role="button" className="my-ink message-row" onClick={() => void state.jumpPage(message, index)}>
         <div className="message-text">

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { CreatedVendor } from '../../../server/seed'
+import { startTestEmulator, type TestEmulator } from '../../../server/testing'
+import { StorageKeys } from '../../common/util/storage_util'
+import { LoginEvent, eventBus } from '../../event'
+import { RecordingPush, setPush } from '../../platform/push'
+import { renderFrame, type TestFrame } from '../../test_support/frame'
+import { useTestPlatform, type TestPlatform } from '../../test_support/platform'
+
+let emu: TestEmulator
+let vendor: CreatedVendor
+let platform: TestPlatform
+let frame: TestFrame | null = null
+let pushClient: RecordingPush
+let logins: number
+let stopLogins: () => void
+
+beforeAll(async () => {
+  emu = await startTestEmulator()
+  vendor = await emu.emulator.createVendor()
+})
+afterAll(() => emu.close())
+beforeEach(() => {
+  platform = useTestPlatform({ apiBase: emu.apiBase })
+  pushClient = new RecordingPush()
+  setPush(pushClient)
+  logins = 0
+  stopLogins = eventBus.on(LoginEvent, () => logins++).cancel
+  emu.clearLog()
+})
+afterEach(() => {
+  frame?.dispose()
+  frame = null
+  setPush(null)
+  stopLogins()
+})
+
+const input = (name: string) => document.querySelector<HTMLInputElement>(`input[name=${name}]`)!
+const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } })
+const loginButton = () => screen.getByRole('button', { name: '登录' })
+
+/** "/" with the login page above it, as `pushNamed("Login")` opens it. */
+async function openLogin(args?: Record<string, unknown>): Promise<TestFrame> {
+  frame = renderFrame({ initial: '/' })
+  act(() => {
+    frame!.manager.pushNamed('Login', args)
+  })
+  await waitFor(() => expect(input('password')).toBeTruthy())
+  return frame
+}
+
+describe('the login page', () => {
+  it('starts with the stored vendor number and login name and an empty password', async () => {
+    await platform.preferences.set(StorageKeys.loginForm, JSON.stringify({ vendorExtNumber: 'V9', loginName: 'finance', password: 'leaked' }))
+    await openLogin()
+    expect([input('vendorExtNumber').value, input('loginName').value, input('password').value]).toEqual(['V9', 'finance', ''])
+    expect(input('password').type).toBe('password')
+  })
+
+  it('a stored form that cannot be read leaves the fields empty', async () => {
+    await platform.preferences.set(StorageKeys.loginForm, '{not json')
+    await openLogin()
+    expect([input('vendorExtNumber').value, input('loginName').value]).toEqual(['', ''])
+  })
+
+  it('a good login stores the two members, fetches the menu once, replaces the push alias, tells the pages once and closes', async () => {
+    const f = await openLogin()
+    type('vendorExtNumber', vendor.vendorExtNumber)
+    type('loginName', 'finance')
+    type('password', vendor.password)
+    fireEvent.click(loginButton())
+    await waitFor(() => expect(f.historyNames()).toEqual(['/']))
+    expect(JSON.parse((await platform.preferences.get(StorageKeys.loginForm))!)).toEqual({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance' })
+    expect(await platform.preferences.get(StorageKeys.privilegeResource)).toContain('"InnerMessageList"')
+    const paths = emu.log().map((e) => e.path)
+    expect(paths.filter((p) => p === 'login' || p === 'findPrivilegeMenu')).toEqual(['login', 'findPrivilegeMenu'])
+    await waitFor(() => expect(pushClient.alias).toBe(`manager_${vendor.users.finance}`))
+    expect(pushClient.calls.filter((c) => c.includes('Alias'))).toEqual(['deleteAlias', `setAlias manager_${vendor.users.finance}`])
+    expect(logins).toBe(1)
+    await waitFor(() => expect(emu.log().some((e) => e.path === 'loginUser')).toBe(true))
+  })
+
+  it('opened to lead back to the root, a good login ends on a fresh "/" above the first one', async () => {
+    const f = await openLogin({ isRedirectRoot: true })
+    type('vendorExtNumber', vendor.vendorExtNumber)
+    type('loginName', 'admin')
+    type('password', vendor.password)
+    fireEvent.click(loginButton())
+    await waitFor(() => expect(f.historyNames()).toEqual(['/', '/']))
+  })
+
+  it('a failed menu fetch re-enables the button and keeps the page, with the form already stored', async () => {
+    emu.fault({ path: 'findPrivilegeMenu', kind: 'http', status: 502, times: 1 })
+    const f = await openLogin()
+    type('vendorExtNumber', vendor.vendorExtNumber)
+    type('loginName', 'store')
+    type('password', vendor.password)
+    fireEvent.click(loginButton())
+    await screen.findByText('HttpError 502')
+    expect(f.historyNames()).toEqual(['/', 'Login'])
+    expect(loginButton().getAttribute('aria-disabled')).toBeNull()
+    expect(await platform.preferences.get(StorageKeys.loginForm)).toContain('"store"')
+    expect(logins).toBe(0)
+    expect(pushClient.calls.filter((c) => c.includes('Alias'))).toEqual([])
+  })
+})
