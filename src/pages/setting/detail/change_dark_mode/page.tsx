@@ -21,7 +21,7 @@ const Choices = observer(function Choices() {
           <SettingRowTitle
             key={mode}
             title={tr(label)}
-            trailing={current ? <CheckOutline data-testid="dark-mode-check" style={{ fontSize: 22, color: 'var(--app-accent)' }} /> : undefined}
+            trailing={current ? <CheckOutline data-testid="dark-mode-check" style={{ color: 'var(--app-accent)' }} /> : undefined}
             showTrailing={current}
             showDivider
             onTap={() => settings.changeDarkMode(mode)}
