@@ -71,7 +71,9 @@ export class WebSystemNavigator implements SystemNavigator {
   }
 
   private arm(): void {
-    if (this.armed || typeof history === 'undefined') return
+    // While a back of ours is on its way, an entry pushed now would be the one it takes away (a
+    // dialog closing straight into the loading overlay): the entry comes once the back has arrived.
+    if (this.armed || this.ignoreNextPop || typeof history === 'undefined') return
     this.armed = true
     history.pushState({ [GUARD]: true }, '')
   }
