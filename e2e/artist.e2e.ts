@@ -98,6 +98,35 @@ describe('the artist list', () => {
     expect(await header.locator('.artist-sus-tag').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)')
     await picturesSettled(page)
     await shot(page, 'list-dark')
+
+    await list(page).getByRole('button', { name: '搜索' }).click()
+    const search = page.getByTestId('page-ArtistSearch')
+    await search.getByRole('searchbox').fill('a')
+    await search.getByText('Anna Lindqvist').waitFor()
+    await search.getByRole('searchbox').blur()
+    await picturesSettled(page)
+    await shot(page, 'search-dark')
+  })
+
+  it('a failed load shows the server\'s message and an empty page, and a pull-down loads the list', async () => {
+    const page = await signedIn(await freshVendor())
+    await addFault({ path: 'artist/findAll', kind: 'stateCode', stateCode: 1003, message: '艺术家加载失败', times: 1 })
+    try {
+      await tab(page, '艺术家').click()
+      await page.locator('.my-toast').getByText('艺术家加载失败').waitFor()
+      await list(page).getByText('暂无数据').waitFor()
+    } finally {
+      await clearFaults()
+    }
+    // The toast's layer takes touches while it shows.
+    await page.locator('.my-toast-layer').waitFor({ state: 'detached' })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] })
+    for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await list(page).locator('.adm-index-bar-anchor').first().waitFor()
+    expect(await list(page).locator('.artist-entry').count()).toBe(15)
   })
 })
 

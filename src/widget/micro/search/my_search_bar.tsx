@@ -66,6 +66,8 @@ export function MySearchBar({
             '--border-radius': '5px',
             '--padding-left': '10px',
             '--placeholder-color': '#A9A9A9',
+            // The box stays light grey in the dark theme too: its text must stay dark.
+            '--adm-color-text': 'rgba(0, 0, 0, 0.87)',
           } as CSSProperties
         }
       />
