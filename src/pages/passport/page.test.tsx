@@ -7,6 +7,7 @@ import { LoginEvent, eventBus } from '../../event'
 import { RecordingPush, setPush } from '../../platform/push'
 import { renderFrame, type TestFrame } from '../../test_support/frame'
 import { useTestPlatform, type TestPlatform } from '../../test_support/platform'
+import { PageRoute } from '../../widget/navigator/route'
 
 let emu: TestEmulator
 let vendor: CreatedVendor
@@ -20,7 +21,8 @@ beforeAll(async () => {
   emu = await startTestEmulator()
   vendor = await emu.emulator.createVendor()
 })
-afterAll(() => emu.close())
+// Pages of the tab frame may still be asking when the file ends.
+afterAll(() => emu.close(), 30000)
 beforeEach(() => {
   platform = useTestPlatform({ apiBase: emu.apiBase })
   pushClient = new RecordingPush()
@@ -40,9 +42,9 @@ const input = (name: string) => document.querySelector<HTMLInputElement>(`input[
 const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } })
 const loginButton = () => screen.getByRole('button', { name: '登录' })
 
-/** "/" with the login page above it, as `pushNamed("Login")` opens it. */
+/** A stand-in "/" with the login page above it, as `pushNamed("Login")` opens it. */
 async function openLogin(args?: Record<string, unknown>): Promise<TestFrame> {
-  frame = renderFrame({ initial: '/' })
+  frame = renderFrame({ initial: new PageRoute({ settings: { name: '/' }, builder: () => <div /> }) })
   act(() => {
     frame!.manager.pushNamed('Login', args)
   })
