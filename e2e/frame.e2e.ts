@@ -46,6 +46,19 @@ async function push(page: Page, name: string, args?: Record<string, unknown>): P
   )
 }
 
+/** Signs in through the API (the session cookie is the browser's) and starts the app again. */
+async function signIn(page: Page): Promise<void> {
+  const vendor = await freshVendor()
+  await page.evaluate(async (v) => {
+    await fetch('/vapi/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
+      body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
+    })
+  }, vendor)
+  await page.reload()
+}
+
 const skip = (page: Page) => page.getByText('跳过', { exact: true }).click()
 const tabs = (page: Page) => page.getByTestId('tabs')
 const consent = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' })
@@ -53,13 +66,15 @@ const consent = (page: Page) => page.getByRole('dialog', { name: '服务协议�
 describe('start-up', () => {
   it('shows the splash, and "跳过" opens the four-tab frame at once', async () => {
     const page = await launch()
+    // Signed in, so the first tab's list does not send the user to the login page.
+    await signIn(page)
     await page.getByTestId('splash').waitFor()
     await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete && i.naturalWidth > 0))
     await shot(page, 'splash')
     await skip(page)
     await tabs(page).waitFor()
     await page.getByTestId('page-ArtworkList').waitFor()
-    for (const label of ['藏品', '艺术家', '展览', '我的']) await page.getByText(label, { exact: true }).waitFor()
+    for (const label of ['藏品', '艺术家', '展览', '我的']) await page.locator('.my-tabs-bar').getByText(label, { exact: true }).waitFor()
     await page.waitForTimeout(450)
     await shot(page, 'tabs')
     expect(await page.getByTestId('splash').count()).toBe(0)
@@ -111,6 +126,7 @@ describe('the first-launch consent on Android', () => {
 describe('the navigator', () => {
   it('an unknown route name does nothing but log', async () => {
     const page = await launch()
+    await signIn(page)
     await skip(page)
     await tabs(page).waitFor()
     const answer = await page.evaluate(() => (window.__tavrix!.navigator as { pushNamed(n: string): unknown }).pushNamed('Foo'))
@@ -123,9 +139,11 @@ describe('the navigator', () => {
 
   it('the browser\'s back pops the top page; the list beneath keeps its rows and its scroll', async () => {
     const page = await launch()
+    await signIn(page)
     await skip(page)
     await tabs(page).waitFor()
-    const list = page.getByTestId('page-ArtworkList').locator('.placeholder-scroll')
+    const list = page.getByTestId('page-ArtworkList').getByTestId('refresh-list')
+    await page.getByTestId('artwork-row').first().waitFor()
     await list.evaluate((el) => el.scrollTo(0, 600))
     await push(page, 'ArtworkDetail', { id: 7 })
     await page.getByTestId('page-ArtworkDetail').waitFor()
@@ -133,7 +151,7 @@ describe('the navigator', () => {
     await page.goBack()
     await expect.poll(() => page.getByTestId('page-ArtworkDetail').count()).toBe(0)
     expect(await list.evaluate((el) => el.scrollTop)).toBe(600)
-    expect(await page.getByTestId('page-ArtworkList').getByText('ArtworkList 30').count()).toBe(1)
+    expect(await page.getByTestId('page-ArtworkList').getByTestId('artwork-row').count()).toBe(20)
     // The app's own back button takes the same way.
     await push(page, 'SettingDetail')
     await page.getByTestId('page-SettingDetail').locator('.adm-nav-bar-back').click()
