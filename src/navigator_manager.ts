@@ -35,6 +35,9 @@ const ProjectListPage = lazyPage(() => import('./pages/project/list/page').then(
 const ProjectChatPage = lazyPage<PageProps>(() => import('./pages/project/chat/page').then((m) => m.ProjectChatPage))
 const ProjectChatArtworkPage = lazyPage<PageProps>(() => import('./pages/project/chat/artwork/page').then((m) => m.ProjectChatArtworkPage))
 
+const BillOutStoreEditPage = lazyPage<PageProps>(() => import('./pages/bill/out_store/edit/page').then((m) => m.BillOutStoreEditPage))
+const BillOutStoreListPage = lazyPage(() => import('./pages/bill/out_store/list/page').then((m) => m.BillOutStoreListPage))
+
 /** A page that a later version brings; `keepsArguments` as the page itself will. */
 function placeholder(routeName: string, keepsArguments: boolean): RouteBuilder {
   return (args) => createElement(Placeholder, { routeName, arguments: keepsArguments ? args : undefined })
@@ -52,8 +55,8 @@ const routes = new Map<string, RouteBuilder>([
   ['ProjectList', () => createElement(ProjectListPage)],
   ['ProjectChat', (args) => createElement(ProjectChatPage, { arguments: args })],
   ['ProjectChatArtwork', (args) => createElement(ProjectChatArtworkPage, { arguments: args })],
-  ['BillOutStoreEdit', placeholder('BillOutStoreEdit', true)],
-  ['BillOutStoreList', placeholder('BillOutStoreList', false)],
+  ['BillOutStoreEdit', (args) => createElement(BillOutStoreEditPage, { arguments: args })],
+  ['BillOutStoreList', () => createElement(BillOutStoreListPage)],
   ['OrderOfflineEdit', placeholder('OrderOfflineEdit', true)],
   ['OrderOfflineList', placeholder('OrderOfflineList', false)],
   ['Pay', placeholder('Pay', true)],

@@ -16,19 +16,21 @@ const PANEL = 'tile'
  * A section that folds its children away, with its own open state that a page can change from
  * outside through `ref` (`toggle()`, `collapse()`). The state is kept in the page's storage under
  * `storageKey`, so a rebuilt page finds the section as the user left it. Folded, its children
- * are not built.
+ * are not built, unless `keepChildren` keeps them (a form's typed values, loaded rows) out of sight.
  */
 export function MyExpansionTileCustom({
   title,
   children,
   initiallyExpanded = true,
   storageKey,
+  keepChildren = false,
   ref,
 }: {
   title: ReactNode
   children?: ReactNode
   initiallyExpanded?: boolean
   storageKey?: string
+  keepChildren?: boolean
   ref?: Ref<MyExpansionTileCustomHandle>
 }) {
   const storage = usePageStorage()
@@ -50,7 +52,13 @@ export function MyExpansionTileCustom({
       activeKey={open ? [PANEL] : []}
       onChange={(keys) => setExpanded(keys.includes(PANEL))}
     >
-      <Collapse.Panel key={PANEL} title={<span className="my-expansion-tile-title">{title}</span>} destroyOnClose arrowIcon={<DownOutline className="my-expansion-tile-arrow" />}>
+      <Collapse.Panel
+        key={PANEL}
+        title={<span className="my-expansion-tile-title">{title}</span>}
+        destroyOnClose={!keepChildren}
+        forceRender={keepChildren}
+        arrowIcon={<DownOutline className="my-expansion-tile-arrow" />}
+      >
         {children}
       </Collapse.Panel>
     </Collapse>
