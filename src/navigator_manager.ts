@@ -16,7 +16,6 @@ function lazyPage<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
 }
 
 // Every page but the tab frame loads with its route.
-const Placeholder = lazyPage(() => import('./pages/placeholder/placeholder_page').then((m) => m.PlaceholderPage))
 const LoginPage = lazyPage<PageProps>(() => import('./pages/passport/page').then((m) => m.LoginPage))
 const VendorInfoPage = lazyPage(() => import('./pages/vendor/info/page').then((m) => m.VendorInfoPage))
 const SettingDetailPage = lazyPage(() => import('./pages/setting/detail/page').then((m) => m.SettingDetailPage))
@@ -37,11 +36,9 @@ const ProjectChatArtworkPage = lazyPage<PageProps>(() => import('./pages/project
 
 const BillOutStoreEditPage = lazyPage<PageProps>(() => import('./pages/bill/out_store/edit/page').then((m) => m.BillOutStoreEditPage))
 const BillOutStoreListPage = lazyPage(() => import('./pages/bill/out_store/list/page').then((m) => m.BillOutStoreListPage))
-
-/** A page that a later version brings; `keepsArguments` as the page itself will. */
-function placeholder(routeName: string, keepsArguments: boolean): RouteBuilder {
-  return (args) => createElement(Placeholder, { routeName, arguments: keepsArguments ? args : undefined })
-}
+const OrderOfflineEditPage = lazyPage<PageProps>(() => import('./pages/order/offline/edit/page').then((m) => m.OrderOfflineEditPage))
+const OrderOfflineListPage = lazyPage(() => import('./pages/order/offline/list/page').then((m) => m.OrderOfflineListPage))
+const PayPage = lazyPage<PageProps>(() => import('./pages/order/offline/pay/page').then((m) => m.PayPage))
 
 /** The route table, in its order. */
 const routes = new Map<string, RouteBuilder>([
@@ -57,9 +54,9 @@ const routes = new Map<string, RouteBuilder>([
   ['ProjectChatArtwork', (args) => createElement(ProjectChatArtworkPage, { arguments: args })],
   ['BillOutStoreEdit', (args) => createElement(BillOutStoreEditPage, { arguments: args })],
   ['BillOutStoreList', () => createElement(BillOutStoreListPage)],
-  ['OrderOfflineEdit', placeholder('OrderOfflineEdit', true)],
-  ['OrderOfflineList', placeholder('OrderOfflineList', false)],
-  ['Pay', placeholder('Pay', true)],
+  ['OrderOfflineEdit', (args) => createElement(OrderOfflineEditPage, { arguments: args })],
+  ['OrderOfflineList', () => createElement(OrderOfflineListPage)],
+  ['Pay', (args) => createElement(PayPage, { arguments: args })],
   ['ArtistSearch', () => createElement(ArtistSearchPage)],
   ['VendorInfo', () => createElement(VendorInfoPage)],
   ['SettingDetail', () => createElement(SettingDetailPage)],

@@ -1,6 +1,6 @@
 import { AddOutline, MinusOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
-import { Decimal, PriceUtil } from '../../common/util/price_util'
+import { Decimal } from '../../common/util/price_util'
 
 /** Fraction digits of the step as written: 0.1 → 1, 1 → 0. */
 function decimalsOf(step: number): number {
@@ -9,17 +9,26 @@ function decimalsOf(step: number): number {
   return point < 0 ? 0 : t.length - point - 1
 }
 
-/** `value` moved by one step up or down, exactly, with as many decimals as the step has. */
+/** `value` moved by one step up or down, exactly, rounded (half away from zero) to the step's decimals. */
 export function stepValue(value: number, step: number, direction: 1 | -1): number {
-  const moved = PriceUtil.getInstance().addSteps(value, step, direction)
-  return Number(moved.toFixed(decimalsOf(step)))
+  const v = Decimal.parse(value) ?? Decimal.ZERO
+  const st = Decimal.parse(step) ?? Decimal.ZERO
+  return (direction > 0 ? v.plus(st) : v.minus(st)).round(decimalsOf(step)).toNumber()
 }
 
 const exceeds = (a: number, b: number) => (Decimal.parse(a) ?? Decimal.ZERO).compare(Decimal.parse(b) ?? Decimal.ZERO)
 
+/** `value` kept within [min, max]. */
+function clamp(value: number, min: number, max: number): number {
+  if (exceeds(value, min) < 0) return min
+  if (exceeds(value, max) > 0) return max
+  return value
+}
+
 /**
  * Minus, the value, plus. A button is inert when the step would leave [min, max] or without
- * `onChanged`. The value starts from `value`; afterwards the stepper keeps its own.
+ * `onChanged`; a press never leaves [min, max]. The value starts from `value`; afterwards the
+ * stepper keeps its own.
  */
 export function MyStepper({
   value,
@@ -40,7 +49,8 @@ export function MyStepper({
   const minusInert = !onChanged || exceeds(current, min) <= 0 || exceeds(stepValue(current, step, -1), min) < 0
   const plusInert = !onChanged || exceeds(current, max) >= 0 || exceeds(stepValue(current, step, 1), max) > 0
   const press = (direction: 1 | -1) => {
-    const next = stepValue(current, step, direction)
+    // A value from outside the range (none yet: 0) steps onto its nearest end.
+    const next = clamp(stepValue(current, step, direction), min, max)
     setCurrent(next)
     onChanged?.(next)
   }

@@ -15,7 +15,8 @@ type Opener = { current: { open?: () => void } | null }
 
 /**
  * A drop-down of the form: the chosen entry's value (not a list) under `attribute`; tapping the
- * field opens the picker.
+ * field opens the picker. A value that is none of the entries (a deleted account, an unknown
+ * code) shows empty and is judged as no value, so a required drop-down asks for a choice.
  */
 export function MyFormBuilderDropdown<V extends string | number>({
   attribute,
@@ -29,12 +30,14 @@ export function MyFormBuilderDropdown<V extends string | number>({
   decoration?: FieldDecoration
 }) {
   const { readOnly } = useMyForm()
+  const known = (value: unknown) => options.some((o) => o.value === value)
+  const checks = validators?.map((check) => (value: unknown) => check(known(value) ? value : null))
   return (
     <Form.Item
       name={attribute}
       label={decoration?.label}
       style={decoration?.style}
-      rules={validatorRules(validators)}
+      rules={validatorRules(checks)}
       trigger="onConfirm"
       validateTrigger="onConfirm"
       getValueProps={(v: unknown) => ({ value: v === null || v === undefined ? [] : [v] })}
