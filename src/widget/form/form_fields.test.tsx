@@ -149,13 +149,33 @@ describe('the discount stepper', () => {
       await formKey.current!.validateFields().catch(() => {})
     })
     expect(errorTexts()).toEqual(['必填项'])
+    // From no value the first step lands on the range's start, never on 0.1.
     fireEvent.click(plus())
-    expect(shown()).toBe('0.1')
-    expect(formKey.current!.getFieldValue('discount')).toBe(0.1)
+    expect(shown()).toBe('1')
+    expect(formKey.current!.getFieldValue('discount')).toBe(1)
+    fireEvent.click(plus())
+    expect(formKey.current!.getFieldValue('discount')).toBe(1.1)
     const f = renderStepper(9.5)
     fireEvent.click(screen.getAllByRole('button', { name: '+' })[1])
     fireEvent.click(screen.getAllByRole('button', { name: '+' })[1])
     expect(f.current!.getFieldValue('discount')).toBe(9.7)
+  })
+
+  it('every step from 1.0 up to 10.0 and back is an exact tenth; an off-grid value rounds onto the grid', () => {
+    const f = renderStepper(1)
+    const seen: number[] = []
+    for (let i = 0; i < 90; i++) {
+      fireEvent.click(plus())
+      seen.push(f.current!.getFieldValue('discount') as number)
+    }
+    expect(seen).toEqual(Array.from({ length: 90 }, (_, i) => (i + 11) / 10))
+    expect((plus() as HTMLButtonElement).disabled).toBe(true)
+    for (let i = 0; i < 90; i++) fireEvent.click(minus())
+    expect(f.current!.getFieldValue('discount')).toBe(1)
+    expect((minus() as HTMLButtonElement).disabled).toBe(true)
+    const g = renderStepper(9.95)
+    fireEvent.click(screen.getAllByRole('button', { name: '-' })[1])
+    expect(g.current!.getFieldValue('discount')).toBe(9.9)
   })
 
   it('in a read-only form both buttons are inert', () => {

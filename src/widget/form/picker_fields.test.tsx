@@ -35,6 +35,20 @@ describe('choice fields of the form', () => {
     expect(errorTexts()).toEqual(['必填项'])
   })
 
+  it('a value that is none of the entries (a deleted account) shows empty and, required, asks for a choice', async () => {
+    const formKey = createRef<FormInstance>()
+    render(
+      <MyForm formKey={formKey} initialValues={{ type: 999 }}>
+        <MyFormBuilderDropdown attribute="type" options={TYPES} validators={[ValidatorUtil.getInstance().required()]} decoration={{ label: '出库类型', hintText: '请选择' }} />
+      </MyForm>,
+    )
+    expect(screen.getByText('请选择')).toBeTruthy()
+    await act(async () => {
+      await formKey.current!.validateFields().catch(() => {})
+    })
+    expect(errorTexts()).toEqual(['必填项'])
+  })
+
   it('a date-time field shows its milliseconds as "YYYY-MM-DD HH:mm" and its clear control empties it', async () => {
     const formKey = createRef<FormInstance>()
     const at = dayjs('2025-06-01 10:30').valueOf()
