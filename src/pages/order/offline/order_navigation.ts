@@ -1,22 +1,34 @@
-import { NavigatorManager } from '../../../navigator_manager'
+import type { NavigatorManager } from '../../../navigator_manager'
 
 export const ORDER_OFFLINE_LIST_ROUTE = 'OrderOfflineList'
 export const ORDER_OFFLINE_EDIT_ROUTE = 'OrderOfflineEdit'
 export const PAY_ROUTE = 'Pay'
+
+// The manager is reached when first needed, so the page states load without the route table.
+const manager = async (): Promise<NavigatorManager> => (await import('../../../navigator_manager')).NavigatorManager.getInstance()
+
+/** Pushes a route-table page and answers the result it is closed with. */
+export async function pushNamedForResult(routeName: string, args?: Record<string, unknown>): Promise<unknown> {
+  return (await manager()).pushNamed(routeName, args)
+}
 
 /**
  * The order list after a save, freshly loaded. An order list already beneath the page (the one
  * the order was opened from) gives way to the new one together with every page above it, so
  * saving again and again never piles up list pages; otherwise the list opens above this page.
  */
-export function openOrderList(manager: NavigatorManager = NavigatorManager.getInstance()): void {
-  const routes = manager.navigator.routes
+export function replaceOrderList(nav: NavigatorManager): void {
+  const routes = nav.navigator.routes
   const lastList = routes.findLastIndex((r) => r.settings.name === ORDER_OFFLINE_LIST_ROUTE)
   if (lastList < 0) {
-    void manager.pushNamed(ORDER_OFFLINE_LIST_ROUTE)
+    void nav.pushNamed(ORDER_OFFLINE_LIST_ROUTE)
     return
   }
   // A list at the very bottom leaves nothing beneath to keep.
   const keep = lastList > 0 ? routes[lastList - 1] : null
-  void manager.pushNamedAndRemoveUntil(ORDER_OFFLINE_LIST_ROUTE, (r) => r === keep)
+  void nav.pushNamedAndRemoveUntil(ORDER_OFFLINE_LIST_ROUTE, (r) => r === keep)
+}
+
+export async function openOrderList(): Promise<void> {
+  replaceOrderList(await manager())
 }

@@ -72,7 +72,7 @@ export class OrderOfflineEditPageState extends PageState {
   constructor(
     private readonly args: RouteArguments | null | undefined,
     private readonly user: OrderUser,
-    private readonly showOrderList: () => void = openOrderList,
+    private readonly showOrderList: () => unknown = openOrderList,
   ) {
     super()
     makeObservable(this, {
@@ -164,7 +164,9 @@ export class OrderOfflineEditPageState extends PageState {
     }
   }
 
+  /** Without an artwork (an order that could not be read) there is nothing to ask. */
   private async artworkDetail(artworkId: number): Promise<void> {
+    if (artworkId === 0) return
     try {
       const artwork = await ArtworkService.getInstance().detail(artworkId)
       if (this.mounted) runInAction(() => (this.artwork = artwork))
@@ -207,7 +209,7 @@ export class OrderOfflineEditPageState extends PageState {
         if (values === null || !this.mounted) return
         const order = this.makeParams(values)
         await this.saveOrder(order)
-        if (this.mounted) this.showOrderList()
+        if (this.mounted) await this.showOrderList()
       })
     } catch (e) {
       errorHandler()(e)

@@ -8,10 +8,9 @@ import { LoginEvent, TabsCurrentTabTapEvent, eventBus } from '../../../../event'
 import { PageState } from '../../../../mixins/page_state'
 import { PagedList } from '../../../../mixins/paged_list'
 import { SubmitMixins } from '../../../../mixins/submit_mixins'
-import { NavigatorManager } from '../../../../navigator_manager'
 import { errorHandler } from '../../../../service/error_handler'
 import { OrderOfflineService } from '../../../../service/modules/order_offline_service'
-import { ORDER_OFFLINE_EDIT_ROUTE, PAY_ROUTE } from '../order_navigation'
+import { ORDER_OFFLINE_EDIT_ROUTE, PAY_ROUTE, pushNamedForResult } from '../order_navigation'
 import type { OrderUser } from '../edit/page_state'
 
 export const NOTHING_CHOSEN_TEXT = '请至少选择一项'
@@ -27,12 +26,12 @@ const PAID = ORDER_OFFLINE_PAY_STATUS.HAVE_PAY.key
 
 /** What the list needs of the navigator: the order and payment pages, and the stock-out pop-up. */
 export interface OrderListNavigation {
-  pushNamed(routeName: string, args?: Record<string, unknown>): Promise<unknown> | null
+  pushNamed(routeName: string, args?: Record<string, unknown>): Promise<unknown>
   openStockOut(resourceType: number, resourceIds: number[]): Promise<boolean | undefined>
 }
 
 export const defaultOrderListNavigation: OrderListNavigation = {
-  pushNamed: (name, args) => NavigatorManager.getInstance().pushNamed(name, args),
+  pushNamed: pushNamedForResult,
   // The pop-up loads with its first use.
   openStockOut: async (resourceType, resourceIds) => {
     const { showBillOutStoreConfirm } = await import('../../../bill/popup/bill_out_store_confirm')

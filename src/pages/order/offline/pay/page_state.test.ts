@@ -1,0 +1,119 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { CreatedVendor } from '../../../../../server/seed'
+import { startTestEmulator, type TestEmulator } from '../../../../../server/testing'
+import { LogUtil } from '../../../../common/util/log_util'
+import { PassportService } from '../../../../service/modules/passport_service'
+import { useTestPlatform } from '../../../../test_support/platform'
+import { useRecordingViews, type RecordingViews } from '../../../../test_support/views'
+import { PAY_TYPES, PayPageState } from './page_state'
+
+let emu: TestEmulator
+let vendor: CreatedVendor
+let views: RecordingViews
+let state: PayPageState | null = null
+let closed: boolean[]
+
+const db = () => emu.emulator.db
+const requests = (p: string) => emu.log().filter((e) => e.path === p)
+const banks = () => (db().prepare('SELECT id FROM vendor_banks WHERE vendor_id = ? ORDER BY id').all(vendor.vendorId) as { id: number }[]).map((r) => r.id)
+const unpaid = () =>
+  (db().prepare('SELECT id FROM order_offlines WHERE vendor_id = ? AND pay_status = 190001 AND status = 180001 AND useable = 100001 ORDER BY id').all(vendor.vendorId) as { id: number }[]).map((r) => r.id)
+
+beforeAll(async () => {
+  emu = await startTestEmulator()
+  vendor = await emu.emulator.createVendor()
+})
+afterAll(() => emu.close())
+beforeEach(async () => {
+  useTestPlatform({ apiBase: emu.apiBase })
+  views = useRecordingViews()
+  LogUtil.configure({ enabled: () => false })
+  emu.clearFaults()
+  closed = []
+  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
+  emu.clearLog()
+})
+afterEach(() => {
+  state?.dispose()
+  state = null
+})
+
+async function waitFor(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+async function opened(args: Record<string, unknown>): Promise<PayPageState> {
+  state = new PayPageState(args, (r) => closed.push(r))
+  state.init()
+  await waitFor(() => !state!.isLoading)
+  return state
+}
+
+function fillForm(s: PayPageState, values: Record<string, unknown> | null, delayMs = 0): void {
+  ;(s.submit.formKey as { current: unknown }).current = {
+    validateFields: async () => {
+      if (delayMs) await new Promise((r) => setTimeout(r, delayMs))
+      if (values === null) throw new Error('invalid')
+      return values
+    },
+  }
+}
+
+describe('the payment page', () => {
+  it('offers the three pay types in their order', () => {
+    expect(PAY_TYPES.map((t) => [t.key, t.value])).toEqual([
+      [190301, '一次付清'],
+      [190302, '分期付款'],
+      [190303, '部分支付'],
+    ])
+  })
+
+  it.each<[string, (b: number[]) => number, (b: number[]) => number | null]>([
+    ['an order without an account starts at the first account', () => 0, (b) => b[0]],
+    ['an order with the second account starts there', (b) => b[1], (b) => b[1]],
+    ['an account the vendor no longer has starts empty', () => 987654, () => null],
+  ])('%s', async (_name, recorded, expected) => {
+    const b = banks()
+    const s = await opened({ id: unpaid()[0], beneficiaryBankId: recorded(b) })
+    expect(s.banks.map((x) => x.id)).toEqual(b)
+    expect(s.initialValues.beneficiaryBankId).toBe(expected(b))
+  })
+
+  it('a failed account list: its message, then the error view', async () => {
+    emu.fault({ path: 'vendorBank/findVendorBank', kind: 'http', status: 502, times: 1 })
+    const s = await opened({ id: unpaid()[0], beneficiaryBankId: 0 })
+    expect(s.isError).toBe(true)
+    expect(views.toasts).toEqual(['HttpError 502'])
+  })
+
+  it('paying in instalments sends 190302 once, however often "确认" is tapped, and closes with true', async () => {
+    const id = unpaid()[0]
+    const bank = banks()[1]
+    const s = await opened({ id, beneficiaryBankId: 0 })
+    emu.clearLog()
+    fillForm(s, { payType: 190302, beneficiaryBankId: bank }, 20)
+    await Promise.all([s.submitForm(), s.submitForm()])
+    expect(requests('orderOffline/pay').map((e) => e.body)).toEqual([{ id: String(id), beneficiaryBankId: String(bank), payType: '190302' }])
+    expect(closed).toEqual([true])
+    expect(db().prepare('SELECT pay_status FROM order_offlines WHERE id = ?').get(id)).toEqual({ pay_status: 190003 })
+  })
+
+  it('a form without a pay type sends nothing; a refused payment shows the message and the page stays, free to try again', async () => {
+    const [id] = unpaid()
+    const s = await opened({ id, beneficiaryBankId: 0 })
+    fillForm(s, null)
+    await s.submitForm()
+    expect(requests('orderOffline/pay')).toEqual([])
+    expect(s.submit.submitting).toBe(false)
+    await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'saler', password: vendor.password })
+    fillForm(s, { payType: 190301, beneficiaryBankId: banks()[0] })
+    await s.submitForm()
+    expect(views.toasts).toEqual(['没有财务权限，不能执行此操作'])
+    expect(closed).toEqual([])
+    expect(s.submit.submitting).toBe(false)
+  })
+})
