@@ -8,8 +8,9 @@ import { emulatorThroughput } from './emulator_throughput'
 import { firstScreenJs } from './first_screen_js'
 import { artistIndex } from './artist_index'
 import { volumeAnswers } from './volume_answers'
+import { projectChatPolling } from './project_chat_polling'
 
-const benchmarks: Benchmark[] = [firstScreenJs, emulatorThroughput, volumeAnswers, artistIndex]
+const benchmarks: Benchmark[] = [firstScreenJs, emulatorThroughput, volumeAnswers, artistIndex, projectChatPolling]
 
 const only = process.argv.slice(2)
 const chosen = only.length ? benchmarks.filter((b) => only.some((o) => b.name.includes(o))) : benchmarks
