@@ -25,7 +25,7 @@ export function capitalTextOf(text: string): string {
  * dropped. The form holds the text as shown, separators included.
  */
 export function MyFormBuilderNumber({ attribute = 'price', decoration }: { attribute?: string; decoration?: FieldDecoration }) {
-  const { form } = useMyForm()
+  const { form, readOnly } = useMyForm()
   const input = useRef<InputRef>(null)
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
   useEffect(
@@ -71,7 +71,7 @@ export function MyFormBuilderNumber({ attribute = 'price', decoration }: { attri
     <div className="my-form-number">
       <Form.Item name={attribute} label={decoration?.label} style={decoration?.style} rules={rules} validateTrigger="onChange">
         {/* Its clear button empties the field as if the user had deleted the text: checked again. */}
-        <Input ref={input} inputMode="decimal" autoComplete="off" clearable onlyShowClearWhenFocus={false} placeholder={decoration?.hintText ? tr(decoration.hintText) : undefined} />
+        <Input ref={input} inputMode="decimal" autoComplete="off" readOnly={readOnly} clearable={!readOnly} onlyShowClearWhenFocus={false} placeholder={decoration?.hintText ? tr(decoration.hintText) : undefined} />
       </Form.Item>
       {capital !== '' && (
         <div className="my-form-number-capital" style={{ marginTop: 10, fontSize: 13, color: 'var(--app-primary)', textAlign: 'left' }}>

@@ -2,7 +2,7 @@ import { Form, Input, TextArea } from 'antd-mobile'
 import type { HTMLAttributes } from 'react'
 import { tr } from '../../../common/util/translation_util'
 import type { Validator } from '../../../common/util/validator_util'
-import { validatorRules, type FieldDecoration } from '../my_form'
+import { useMyForm, validatorRules, type FieldDecoration } from '../my_form'
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'multiline'
 
@@ -40,14 +40,16 @@ export function MyFormBuilderTextField({
   maxLines?: number
   disabled?: boolean
 }) {
+  // A read-only form's text cannot be changed from the keyboard either.
+  const readOnly = useMyForm().readOnly || disabled === true
   const multiline = keyboardType === 'multiline' || minLines > 1 || (maxLines !== undefined && maxLines > 1)
   const placeholder = decoration?.hintText ? tr(decoration.hintText) : undefined
   return (
     <Form.Item name={attribute} label={decoration?.label} style={decoration?.style} rules={validatorRules(validators)} validateTrigger="onChange" disabled={disabled}>
       {multiline ? (
-        <TextArea placeholder={placeholder} autoSize={{ minRows: minLines, maxRows: maxLines }} onChange={onChanged} />
+        <TextArea placeholder={placeholder} autoSize={{ minRows: minLines, maxRows: maxLines }} onChange={onChanged} readOnly={readOnly} />
       ) : (
-        <Input placeholder={placeholder} inputMode={INPUT_MODES[keyboardType]} type={keyboardType === 'email' ? 'email' : 'text'} autoComplete="off" onChange={onChanged} />
+        <Input placeholder={placeholder} inputMode={INPUT_MODES[keyboardType]} type={keyboardType === 'email' ? 'email' : 'text'} autoComplete="off" onChange={onChanged} readOnly={readOnly} />
       )}
     </Form.Item>
   )
