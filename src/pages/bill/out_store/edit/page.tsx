@@ -141,7 +141,7 @@ export const BillOutStoreEditPage = observer(function BillOutStoreEditPage({ arg
         </MyLoadingContainer>
       </div>
       {state.showUploadButton && (
-        <button type="button" className="my-button bill-edit-fab" onClick={() => state.upload.showUploadFileModalSheet()}>
+        <button type="button" className="my-button bill-edit-fab" aria-label="上传回执" onClick={() => state.upload.showUploadFileModalSheet()}>
           <span>上传</span>
           <span>回执</span>
         </button>

@@ -191,7 +191,8 @@ export class BillOutStoreEditPageState extends PageState {
 
   /** What the form starts with: the bill's fields by name, and the switches. */
   formInitialValues(): Record<string, unknown> {
-    const values: Record<string, unknown> = { ...BillOutStore.toJson(this.bill) }
+    // An empty field starts empty, not with null (which the inputs take for a fixed value).
+    const values: Record<string, unknown> = Object.fromEntries(Object.entries(BillOutStore.toJson(this.bill)).filter(([, v]) => v !== null && v !== undefined))
     const type = this.bill.type
     // "全部" or a retired code is no choice: the drop-down then asks for one.
     values.type = type !== null && BILL_TYPES.has(type) ? type : undefined
