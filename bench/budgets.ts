@@ -17,7 +17,7 @@ export const budgets: Record<string, Budget> = {
   'artist index build / pinyin pass, 1,000 artists (node)': { kind: 'max', value: 1.5, unit: '×' },
   'artist tab to 1,000 rows shown (chromium)': { kind: 'max', value: 2000, unit: 'ms' },
   // An hour of polling in an open chat keeps the heap flat; leaving it leaves nothing behind.
-  // (one poll's answer kept would be some 300 KB per 1,000 polls)
+  // (one small object kept per poll already shows as some 90 KB per 1,000 polls)
   'project chat JS heap growth per 1,000 polls, 2,000 messages (chromium)': { kind: 'max', value: 64, unit: 'KB' },
   'project chat timers left after leaving (chromium)': { kind: 'max', value: 0, unit: 'timers' },
   'project chat listeners left after leaving (chromium)': { kind: 'max', value: 0, unit: 'listeners' },
