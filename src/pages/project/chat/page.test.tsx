@@ -6,7 +6,7 @@ import { LogUtil } from '../../../common/util/log_util'
 import { MyToastUtil } from '../../../common/util/my_toast_util'
 import { Project } from '../../../common/vo/project/project'
 import { PassportService } from '../../../service/modules/passport_service'
-import { useTestDevices } from '../../../test_support/devices'
+import { useTestDevices, type TestDevices } from '../../../test_support/devices'
 import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
 import { useTestPlatform } from '../../../test_support/platform'
@@ -18,6 +18,7 @@ let vendor: CreatedVendor
 let frame: TestFrame | null = null
 let requests: RecordedFetches
 let toasts: string[]
+let devices: TestDevices
 const ids: Record<string, number> = {}
 
 const MAIN = '春季当代水墨展'
@@ -34,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => emu.close())
 beforeEach(async () => {
   useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
+  devices = useTestDevices()
   resetCachedImages()
   LogUtil.configure({ enabled: () => false })
   requests = recordFetches()
@@ -115,6 +116,24 @@ describe('the message rows', () => {
     const nameless = rows('msg-not-own').find((r) => r.textContent?.includes('没有名字的人'))!
     expect(within(nameless).getByText('SuperUser')).toBeInTheDocument()
     expect(within(nameless).getByTestId('chat-portrait')).toHaveTextContent(/^S$/)
+  })
+
+  it('a file that is no picture or PDF is handed on once however often it is tapped, named inside its folder', async () => {
+    // A name from the server that tries to climb out of the folder.
+    emu.emulator.db
+      .prepare("UPDATE files SET file_name = '../../etc/高清图包.zip' WHERE vendor_id = ? AND file_name = '高清图包.zip' AND action = 'project'")
+      .run(vendor.vendorId)
+    await openChat(MAIN)
+    const [card] = await screen.findAllByText('../../etc/高清图包.zip')
+    fireEvent.click(card)
+    fireEvent.click(card)
+    await waitFor(() => expect(devices.opener.opened).toHaveLength(1))
+    expect(devices.opener.opened[0].path).toBe('file_cache/高清图包.zip')
+    await act(() => new Promise((r) => setTimeout(r, 100)))
+    expect(devices.opener.opened).toHaveLength(1)
+    // Once it is done, the card can be tapped again.
+    fireEvent.click(card)
+    await waitFor(() => expect(devices.opener.opened).toHaveLength(2))
   })
 
   it('a chat without messages shows the no-data picture and loads nothing more', async () => {
