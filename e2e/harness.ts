@@ -14,10 +14,17 @@ export { chromiumPath } from './harness_paths'
 
 export const appUrl = (): string => inject('appUrl')
 
+/**
+ * Test files run side by side against one emulator: every request of this file (its browser's and
+ * its hooks') carries this scope, and the emulator's log and faults answer per scope.
+ */
+export const E2E_SCOPE = `${process.pid}-${Math.random().toString(36).slice(2, 10)}`
+export const SCOPE_HEADERS: Record<string, string> = { 'x-e2e-scope': E2E_SCOPE }
+
 async function hook<T>(name: string, body: unknown = {}): Promise<T> {
   const res = await fetch(`${appUrl()}/__test/${name}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...SCOPE_HEADERS },
     body: JSON.stringify(body),
   })
   if (!res.ok) throw new Error(`test hook ${name}: HTTP ${res.status}`)
@@ -70,7 +77,14 @@ export function setupApp(): App {
     await browser?.close()
   })
   beforeEach(async (ctx) => {
-    context = await browser!.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    context = await browser!.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      extraHTTPHeaders: SCOPE_HEADERS,
+    })
     page = await context.newPage()
     lines = []
     page.on('console', (m) => lines.push(m.text()))

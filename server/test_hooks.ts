@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { SESSION_COOKIE } from './session_cookie'
 
 /** One request as the emulator received it (test hooks only). */
 export interface LoggedRequest {
@@ -15,6 +16,8 @@ export interface LoggedRequest {
   files: { field: string; fileName: string; size: number }[]
   status?: number
   error?: string
+  /** The `x-e2e-scope` header of the request: which test run sent it. */
+  scope: string | null
 }
 
 export type FaultKind = 'delay' | 'http' | 'stateCode' | 'nonJson' | 'drop'
@@ -30,6 +33,24 @@ export interface Fault {
   text?: string
   /** How many matching requests it applies to; unlimited when missing. */
   times?: number
+  /**
+   * Only requests carrying this session cookie meet it, so browser tests running side by side
+   * against one emulator don't meet each other's faults.
+   */
+  session?: string
+  /**
+   * Only requests with this `x-e2e-scope` header meet it; set from the header of the request that
+   * adds the fault, so test files running side by side never meet each other's faults.
+   */
+  scope?: string
+}
+
+/** Test files running side by side against one emulator tell their requests apart by this header. */
+export const SCOPE_HEADER = 'x-e2e-scope'
+
+function scopeOf(req: FastifyRequest): string | null {
+  const v = req.headers[SCOPE_HEADER]
+  return typeof v === 'string' && v !== '' ? v : null
 }
 
 function relPath(url: string): string {
@@ -68,6 +89,7 @@ export class TestHooks {
         hadCookie: typeof req.headers.cookie === 'string' && req.headers.cookie.length > 0,
         body: req.isMultipart() ? null : mask(req.body ?? null),
         files: [],
+        scope: scopeOf(req),
       }
       this.log.push(entry)
       if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000)
@@ -81,7 +103,9 @@ export class TestHooks {
 
     app.post('/__test/log', async (req) => {
       const since = Number((req.body as { since?: number } | undefined)?.since ?? 0)
-      return { entries: this.log.filter((e) => e.seq > since), last: this.seq }
+      // A scoped caller sees its own requests only.
+      const scope = scopeOf(req)
+      return { entries: this.log.filter((e) => e.seq > since && (scope === null || e.scope === scope)), last: this.seq }
     })
     app.post('/__test/log/clear', async () => {
       this.log.length = 0
@@ -89,12 +113,22 @@ export class TestHooks {
     })
     app.post('/__test/fault', async (req) => {
       const f = req.body as Fault
-      if (!f || typeof f.path !== 'string' || !f.kind) return { ok: false }
-      this.faults.push({ ...f })
+      if (!f || typeof f.path !== 'string' || !f.kind || (f.session !== undefined && typeof f.session !== 'string')) return { ok: false }
+      const scope = scopeOf(req)
+      this.faults.push({ ...f, ...(scope !== null && f.scope === undefined ? { scope } : {}) })
       return { ok: true }
     })
-    app.post('/__test/faults/clear', async () => {
-      this.faults = []
+    // With a session: that session's faults; without: those tied to none (others' stay theirs).
+    app.post('/__test/faults/clear', async (req) => {
+      const session = (req.body as { session?: unknown } | undefined)?.session
+      const scope = scopeOf(req)
+      const mine =
+        typeof session === 'string'
+          ? (f: Fault) => f.session === session
+          : scope !== null
+            ? (f: Fault) => f.scope === scope
+            : (f: Fault) => f.session === undefined && f.scope === undefined
+      this.faults = this.faults.filter((f) => !mine(f))
       return { ok: true }
     })
   }
@@ -121,7 +155,14 @@ export class TestHooks {
   }
 
   private async applyFault(path: string, req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const i = this.faults.findIndex((f) => f.path === path && (f.times === undefined || f.times > 0))
+    const session = (req as { cookies?: Record<string, string | undefined> }).cookies?.[SESSION_COOKIE]
+    const i = this.faults.findIndex(
+      (f) =>
+        f.path === path &&
+        (f.times === undefined || f.times > 0) &&
+        (f.session === undefined || f.session === session) &&
+        (f.scope === undefined || f.scope === scopeOf(req)),
+    )
     if (i < 0) return
     const f = this.faults[i]
     if (f.times !== undefined) f.times -= 1
