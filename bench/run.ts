@@ -6,11 +6,13 @@ import { budgets } from './budgets'
 import { withBenchContext, type Benchmark, type Figure } from './harness'
 import { emulatorThroughput } from './emulator_throughput'
 import { firstScreenJs } from './first_screen_js'
+import { coldStartBench } from './cold_start'
+import { scrollBench } from './scroll'
 import { artistIndex } from './artist_index'
 import { volumeAnswers } from './volume_answers'
 import { projectChatPolling } from './project_chat_polling'
 
-const benchmarks: Benchmark[] = [firstScreenJs, emulatorThroughput, volumeAnswers, artistIndex, projectChatPolling]
+const benchmarks: Benchmark[] = [firstScreenJs, coldStartBench, scrollBench, emulatorThroughput, volumeAnswers, artistIndex, projectChatPolling]
 
 const only = process.argv.slice(2)
 const chosen = only.length ? benchmarks.filter((b) => only.some((o) => b.name.includes(o))) : benchmarks

@@ -205,7 +205,8 @@ describe('the row switches', () => {
     await same.getByRole('button', { name: '允许销售' }).waitFor()
     expect(await same.locator('.artwork-item-status').textContent()).toContain(' / 不可售')
     expect(await same.getByRole('button', { name: '创建销售单' }).getAttribute('aria-disabled')).toBe('true')
-    const log = await emulatorLog(since)
+    // The start-up's version check may come meanwhile; it is not the switch's.
+    const log = (await emulatorLog(since)).filter((e) => e.path !== 'version/checkVersion')
     expect(log.map((e) => [e.path, e.body])).toEqual([['artwork/unSale', { id }]])
   })
 
@@ -244,7 +245,11 @@ describe('the stock-out', () => {
     await popup.getByText('确认', { exact: true }).click()
     const bill = page.getByTestId('page-BillOutStoreEdit')
     await bill.waitFor()
-    expect(await bill.textContent()).toContain(JSON.stringify({ resourceType: 210202, resourceIds: [chosen[0], chosen[2]].map(Number) }))
+    // The bill page asks for the items of exactly the two that may leave.
+    await bill.getByTestId('bill-item').nth(1).waitFor()
+    expect(await bill.getByTestId('bill-item').count()).toBe(2)
+    const asked = (await emulatorLog(since)).filter((e) => e.path === 'billOutStore/findBillItem').map((e) => e.body)
+    expect(asked).toContainEqual({ type: 210202, list: [chosen[0], chosen[2]].map(Number) })
     await page.goBack()
     await expect.poll(() => bill.count()).toBe(0)
     await expect.poll(() => listPage(page).locator('.adm-checkbox-checked').count()).toBe(0)

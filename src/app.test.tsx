@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { applyAppearance, effectiveTheme, MyApp } from './app'
 import { translationLoader } from './common/util/translation_util'
 import { NavigatorManager } from './navigator_manager'
@@ -10,6 +10,11 @@ import { kDarkGalleryTheme, kLightGalleryTheme, recolouredTheme } from './theme/
 import { PageRoute } from './widget/navigator/route'
 
 const red = recolouredTheme(kLightGalleryTheme, 0xfff44336)
+
+// The root view fetches antd-mobile's texts after it stands; loaded here, they come before a test ends.
+beforeAll(async () => {
+  await Promise.all([import('antd-mobile/es/locales/zh-TW'), import('antd-mobile/es/locales/en-US')])
+})
 
 describe('the theme in effect', () => {
   it.each([

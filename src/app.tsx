@@ -1,11 +1,10 @@
 import { ConfigProvider } from 'antd-mobile'
-import enUS from 'antd-mobile/es/locales/en-US'
-import zhTW from 'antd-mobile/es/locales/zh-TW'
 import { observer } from 'mobx-react-lite'
-import { useLayoutEffect, useSyncExternalStore } from 'react'
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
 import { Assets } from './common/util/asset_util'
+import { afterFirstScreen } from './common/util/first_screen'
 import { applicationLocale, translationLoader } from './common/util/translation_util'
-import { NavigatorManager } from './navigator_manager'
+import { NavigatorManager, onGenerateRoute } from './navigator_manager'
 import { AppSettingState, DARK_MODE } from './state/app_setting_state'
 import { AppState } from './state/app_state'
 import { SessionUserState } from './state/session_user_state'
@@ -39,7 +38,9 @@ export function homeRoute(): PageRoute {
 
 export function pushHomeRoute(manager = NavigatorManager.getInstance()): void {
   if (manager.navigator.routes.length > 0) return
-  void manager.navigator.push(homeRoute(), { animate: false })
+  // Only a browser test's switch starts on the tab frame itself.
+  const tabs = typeof window !== 'undefined' && window.__TAVRIX_TEST__?.skipSplash === true ? onGenerateRoute({ name: ROOT_ROUTE_NAME }) : null
+  void manager.navigator.push(tabs ?? homeRoute(), { animate: false })
 }
 
 /** FOLLOW_SYSTEM: the built-in light or dark theme as the platform is (a chosen colour has no effect); else the chosen theme. */
@@ -63,6 +64,26 @@ function subscribeWidth(fn: () => void): () => void {
 }
 const windowWidth = () => window.innerWidth || 375
 
+type AntdLocale = Parameters<typeof ConfigProvider>[0]['locale']
+
+/**
+ * antd-mobile's texts for the locale; they come once the first screen stands (the first screen
+ * shows none of them), antd-mobile's own Chinese until then.
+ */
+function useAntdLocale(locale: string): AntdLocale | undefined {
+  const [loaded, setLoaded] = useState<{ locale: string; texts: AntdLocale } | null>(null)
+  useEffect(() => {
+    let live = true
+    void afterFirstScreen()
+      .then(() => (locale === 'zh_TW' ? import('antd-mobile/es/locales/zh-TW') : import('antd-mobile/es/locales/en-US')))
+      .then((m) => live && setLoaded({ locale, texts: m.default }))
+    return () => {
+      live = false
+    }
+  }, [locale])
+  return loaded?.locale === locale ? loaded.texts : undefined
+}
+
 /** The root view: the three app-wide states, the theme, the locale, the navigator and the overlays. */
 export const MyApp = observer(function MyApp() {
   // Created on first use, in this order.
@@ -73,6 +94,7 @@ export const MyApp = observer(function MyApp() {
   // Any Chinese locale becomes zh_TW, for antd-mobile's texts and for the labels alike.
   const locale = applicationLocale(translationLoader.currentLocale)
   if (translationLoader.currentLocale !== locale) void translationLoader.setLocale(locale)
+  const antdLocale = useAntdLocale(locale)
 
   const brightness = usePlatformBrightness()
   const width = useSyncExternalStore(subscribeWidth, windowWidth, () => 375)
@@ -83,8 +105,9 @@ export const MyApp = observer(function MyApp() {
     document.title = APP_TITLE
   }, [])
 
+  // Without a locale of its own (until it has come) antd-mobile keeps its default one.
   return (
-    <ConfigProvider locale={locale === 'zh_TW' ? zhTW : enUS}>
+    <ConfigProvider {...(antdLocale ? { locale: antdLocale } : {})}>
       <RefreshConfigurationContext.Provider value={DEFAULT_REFRESH_CONFIGURATION}>
         <ThemeContext.Provider value={theme}>
           <NavigatorView stack={NavigatorManager.getInstance().navigator} />

@@ -1,5 +1,5 @@
-import { installAntdRender } from './common/util/antd_render'
 import { dialog, setDialog } from './common/util/dialog'
+import { expectFirstScreen } from './common/util/first_screen'
 import { GlobalDataUtil } from './common/util/global_data_util'
 import { LoadingUtil } from './common/util/loading_util'
 import { LogUtil } from './common/util/log_util'
@@ -12,6 +12,7 @@ import { NavigatorManager } from './navigator_manager'
 import { platformName, setPlatformOverride, type PlatformName } from './platform/runtime'
 import { systemChrome } from './platform/system_chrome'
 import { systemNavigator } from './platform/system_navigator'
+import { ApiService } from './service/api_service'
 import { AppSettingState } from './state/app_setting_state'
 import { MyDialog } from './widget/my_dialog'
 import { MyLoadingView } from './widget/my_loading'
@@ -47,7 +48,7 @@ export async function restoreCacheInfo(): Promise<void> {
 
 /** The frame's views and navigator behind the ports the foundation talks to. */
 export function installFrame(): void {
-  installAntdRender()
+  // antd-mobile's renderer for its imperative views is installed by those views, when first shown.
   const manager = NavigatorManager.getInstance()
   setNavigation(manager)
   setDialog(MyDialog.getInstance())
@@ -64,6 +65,10 @@ export function installFrame(): void {
 export interface TestSwitch {
   platform?: PlatformName
   log?: boolean
+  /** Start on the tab frame, without the splash (benchmarks of the first screen). */
+  skipSplash?: boolean
+  /** The HTTP client's time-out in ms, shortened so that a browser test can meet it. */
+  receiveTimeoutMs?: number
 }
 
 declare global {
@@ -78,6 +83,8 @@ function applyTestSwitch(): void {
   if (!sw) return
   if (sw.platform) setPlatformOverride(sw.platform)
   if (sw.log) LogUtil.configure({ enabled: () => true })
+  const timeout = sw.receiveTimeoutMs
+  if (typeof timeout === 'number' && timeout > 0) ApiService.configure({ receiveTimeoutMs: timeout })
   window.__tavrix = {
     navigator: NavigatorManager.getInstance(),
     eventBus,
@@ -92,6 +99,7 @@ function applyTestSwitch(): void {
 
 /** The start-up body, in order; `render` starts the root view. */
 export async function startUp(render: () => void): Promise<void> {
+  expectFirstScreen()
   applyTestSwitch()
   initAppSomeSetting()
   await translationLoader.load()

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONFIRM_CANCEL, dialog } from '../common/util/dialog'
 import { LoadingUtil } from '../common/util/loading_util'
 import { MyToastUtil } from '../common/util/my_toast_util'
@@ -99,6 +99,17 @@ describe('the loading container and the empty view', () => {
 })
 
 describe('the confirmation dialog', () => {
+  // jsdom's frames stall antd-mobile's closing animation once other views have come and gone:
+  // the dialogs here open and close without it.
+  beforeAll(async () => {
+    const { Globals } = await import('antd-mobile/node_modules/@react-spring/web')
+    Globals.assign({ skipAnimation: true })
+  })
+  afterAll(async () => {
+    const { Globals } = await import('antd-mobile/node_modules/@react-spring/web')
+    Globals.assign({ skipAnimation: false })
+  })
+
   const buttons = () => [...document.querySelectorAll('.adm-dialog-button')].map((b) => b.textContent)
   const mask = () =>
     waitFor(() => {

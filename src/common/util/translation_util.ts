@@ -1,4 +1,6 @@
-import i18next, { type i18n as I18n } from 'i18next'
+import type { i18n as I18n } from 'i18next'
+import { afterFirstScreen } from './first_screen'
+import { LogUtil } from './log_util'
 
 export const TRANSLATION_BASE_PATH = 'assets/i18n/'
 export const FALLBACK_LOCALE = 'en_US'
@@ -57,14 +59,34 @@ export interface TranslationOptions {
   files: Record<string, TranslationFile>
 }
 
-/** One JSON file per locale; the Chinese text itself is the key of most labels. */
+/**
+ * One JSON file per locale; the Chinese text itself is the key of most labels. The lookup reads
+ * the files itself; i18next, the host of the files for views that use its hooks, starts once the
+ * first screen stands (`i18n` is null until then, `ready` settles with it).
+ */
 export class TranslationLoader {
-  readonly i18n: I18n
+  private instance: I18n | null = null
+  private readonly listeners = new Set<() => void>()
+  private started: Promise<I18n> | null = null
   private locale: string
 
   constructor(readonly options: TranslationOptions) {
     this.locale = options.fallback
-    this.i18n = i18next.createInstance()
+  }
+
+  get i18n(): I18n | null {
+    return this.instance
+  }
+
+  /** The i18next instance with the files, in the current locale; started by `load`. */
+  get ready(): Promise<I18n> {
+    return (this.started ??= this.startI18n())
+  }
+
+  /** Called when `i18n` comes; answers the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
   }
 
   get currentLocale(): string {
@@ -75,14 +97,28 @@ export class TranslationLoader {
     return this.options.supportedLocales
   }
 
-  /** Chooses the locale from the device's and loads its file. */
+  /** Chooses the locale from the device's; the lookup reads its file from now on. */
   async load(device: string | null | undefined = deviceLocale()): Promise<void> {
+    this.locale = chooseLocale(device, this.options.supportedLocales, this.options.fallback)
+    afterFirstScreen()
+      .then(() => this.ready)
+      .catch((e: unknown) => LogUtil.e(e))
+  }
+
+  async setLocale(locale: string): Promise<void> {
+    if (locale === this.locale || !this.options.supportedLocales.includes(locale)) return
+    this.locale = locale
+    if (this.instance) await this.instance.changeLanguage(locale)
+  }
+
+  private async startI18n(): Promise<I18n> {
+    const { default: i18next } = await import('i18next')
     const resources: Record<string, { translation: TranslationFile }> = {}
     for (const locale of this.options.supportedLocales) {
       resources[locale] = { translation: this.options.files[translationFilePath(this.options.basePath, locale)] ?? {} }
     }
-    this.locale = chooseLocale(device, this.options.supportedLocales, this.options.fallback)
-    await this.i18n.init({
+    const i18n = i18next.createInstance()
+    await i18n.init({
       resources,
       lng: this.locale,
       // A key missing from the current file shows itself, never another locale's text.
@@ -95,12 +131,11 @@ export class TranslationLoader {
       initAsync: false,
       showSupportNotice: false,
     })
-  }
-
-  async setLocale(locale: string): Promise<void> {
-    if (locale === this.locale || !this.options.supportedLocales.includes(locale)) return
-    this.locale = locale
-    await this.i18n.changeLanguage(locale)
+    // The locale may have changed while it started.
+    if (i18n.language !== this.locale) await i18n.changeLanguage(this.locale)
+    this.instance = i18n
+    for (const l of [...this.listeners]) l()
+    return i18n
   }
 
   /** The current file's text for `key` with every "{name}" of `args` filled; the key itself when missing. */

@@ -1,4 +1,3 @@
-import { CapacitorCookies } from '@capacitor/core'
 import { isNative } from '../runtime'
 import type { CookieStore } from './cookie_store'
 
@@ -13,6 +12,8 @@ export class PlatformCookieStore implements CookieStore {
   }
   async save() {}
   async clear(): Promise<void> {
-    if (isNative()) await CapacitorCookies.clearAllCookies()
+    if (!isNative()) return
+    const { CapacitorCookies } = await import('@capacitor/core')
+    await CapacitorCookies.clearAllCookies()
   }
 }

@@ -1,5 +1,8 @@
-import { Network as CapNetwork, type ConnectionStatus } from '@capacitor/network'
+import type { ConnectionStatus } from '@capacitor/network'
 import type { ConnectivityResult, Network } from './network'
+
+// The plugin loads with its first use: only the native shell ever gets here.
+const plugin = () => import('@capacitor/network').then((m) => m.Network)
 
 function toResult(s: ConnectionStatus): ConnectivityResult {
   if (!s.connected) return 'none'
@@ -17,11 +20,11 @@ function toResult(s: ConnectionStatus): ConnectivityResult {
 
 export class NativeNetwork implements Network {
   async current(): Promise<ConnectivityResult> {
-    return toResult(await CapNetwork.getStatus())
+    return toResult(await (await plugin()).getStatus())
   }
 
   onChange(listener: (result: ConnectivityResult) => void): () => void {
-    const handle = CapNetwork.addListener('networkStatusChange', (s) => listener(toResult(s)))
+    const handle = plugin().then((n) => n.addListener('networkStatusChange', (s) => listener(toResult(s))))
     return () => {
       void handle.then((h) => h.remove())
     }

@@ -1,10 +1,12 @@
-import { App } from '@capacitor/app'
 import type { SystemNavigator } from './system_navigator'
+
+// The plugin loads with its first use: only the native shell ever gets here.
+const app = () => import('@capacitor/app').then((m) => m.App)
 
 /** The native shell: the back key arrives from the App plugin; at the root it leaves the app. */
 export class NativeSystemNavigator implements SystemNavigator {
   exit(): void {
-    void App.exitApp()
+    void app().then((a) => a.exitApp())
   }
 
   onExit(): void {
@@ -12,9 +14,11 @@ export class NativeSystemNavigator implements SystemNavigator {
   }
 
   listenBack(onBack: () => boolean): () => void {
-    const handle = App.addListener('backButton', () => {
-      if (!onBack()) void App.exitApp()
-    })
+    const handle = app().then((a) =>
+      a.addListener('backButton', () => {
+        if (!onBack()) void a.exitApp()
+      }),
+    )
     return () => {
       void handle.then((h) => h.remove())
     }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { ImageCacheManager } from '../../cache/image_cache_manager'
+import { afterFirstScreen } from '../../common/util/first_screen'
 import { plainPrint } from '../../common/util/log_util'
 
 /**
@@ -19,8 +19,11 @@ function acquire(address: string): Held {
   if (!entry) {
     let objectUrl: string | null = null
     let revoked = false
-    const url = ImageCacheManager.instance
-      .getSingleFile(address)
+    // The picture cache loads once the first screen stands: its rows are drawn first, their
+    // pictures follow.
+    const url = afterFirstScreen()
+      .then(() => import('../../cache/image_cache_manager'))
+      .then(({ ImageCacheManager }) => ImageCacheManager.instance.getSingleFile(address))
       .then((file) => file.blob())
       .then((blob) => {
         if (revoked) throw new Error('released')

@@ -1,7 +1,9 @@
-import { PictureWrongOutline } from 'antd-mobile-icons'
-import { useState, type CSSProperties, type ReactNode } from 'react'
+import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react'
 import { useCachedImage } from './cached_image_url'
 import './image.css'
+
+// Drawn only for a picture that failed: loaded then.
+const PictureWrongOutline = lazy(() => import('antd-mobile-icons/es/PictureWrongOutline'))
 
 /** The object store's size styles, appended to a picture's address. */
 export const ImageStyle = {
@@ -54,7 +56,9 @@ export function MyCachedNetworkImage({
   if (image.status === 'failed') {
     content = (
       <span className="my-image-error" role="img" aria-label="图片加载失败">
-        <PictureWrongOutline />
+        <Suspense fallback={null}>
+          <PictureWrongOutline />
+        </Suspense>
       </span>
     )
   } else if (image.status === 'loaded') {

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx'
 import { GlobalDataUtil } from '../../common/util/global_data_util'
+import { LogUtil } from '../../common/util/log_util'
 import { RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus, type Subscription } from '../../event'
-import { JPushService } from '../../service/modules/thirdparty/jpush_service'
+import { afterFirstScreen } from '../../common/util/first_screen'
 
 export const TAB_EVENT_PAGES = [
   TabsCurrentTabTapEventPage.ARTWORK,
@@ -42,9 +43,9 @@ export class MyTabsState {
   }
 
   private listen(): void {
-    JPushService.getInstance().setBadge(0)
+    setBadge(0)
     this.subscription = eventBus.on(RefreshUnreadBadgeEvent, (e) => {
-      JPushService.getInstance().setBadge(e.count)
+      setBadge(e.count)
       this.setUnreadCount(e.count)
     })
   }
@@ -52,4 +53,15 @@ export class MyTabsState {
   private setUnreadCount(count: number): void {
     this.unreadCount = count
   }
+}
+
+// The icon's badge goes through the push service, whose code loads once the first screen stands;
+// the counts keep their order (one module, awaited in turn).
+let badges: Promise<unknown> = Promise.resolve()
+function setBadge(count: number): void {
+  badges = badges
+    .then(() => afterFirstScreen())
+    .then(() => import('../../service/modules/thirdparty/jpush_service'))
+    .then((m) => m.JPushService.getInstance().setBadge(count))
+    .catch((e: unknown) => LogUtil.e(e))
 }

@@ -1,6 +1,5 @@
-import { SearchOutline } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
-import { lazy, Suspense } from 'react'
+import { lazy, Suspense, useLayoutEffect } from 'react'
 import { SessionUserState } from '../../../state/session_user_state'
 import { MyRefreshList } from '../../../widget/easy_refresh/my_refresh_list'
 import { MyAppBar } from '../../../widget/my_app_bar'
@@ -11,6 +10,16 @@ import { ItemInfoView } from './item_view'
 import { ArtworkListPageState } from './page_state'
 import './artwork_list.css'
 
+/** A magnifier: a ring and its handle. */
+function SearchIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" style={{ display: 'block' }}>
+      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M15.5 15.5L20 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  )
+}
+
 // The drawer loads when it is first opened: nothing of it is drawn on the first screen.
 const SearchDrawer = lazy(() => import('./search_drawer').then((m) => ({ default: m.SearchDrawer })))
 
@@ -18,6 +27,8 @@ const SearchDrawer = lazy(() => import('./search_drawer').then((m) => ({ default
 export const ArtworkListPage = observer(function ArtworkListPage() {
   const route = useRoute()
   const state = usePageState(() => new ArtworkListPageState())
+  // The first page is asked for as soon as the list stands, before the frame is first painted.
+  useLayoutEffect(() => state.init(), [state])
   const session = SessionUserState.getInstance()
   const user = { hasFinancePrivilege: session.hasFinancePrivilege, hasStorePrivilege: session.hasStorePrivilege }
   const list = state.list
@@ -28,7 +39,7 @@ export const ArtworkListPage = observer(function ArtworkListPage() {
         showBack={route !== null && route.settings.name !== '/'}
         right={
           <button type="button" className="my-button artwork-list-search" aria-label="筛选" onClick={() => state.openDrawer()}>
-            <SearchOutline />
+            <SearchIcon />
           </button>
         }
       />

@@ -1,6 +1,9 @@
+import type { FormInstance } from 'antd-mobile/es/components/form'
 import { action, makeObservable, observable, runInAction } from 'mobx'
+import { createRef } from 'react'
 import { RESOURCE_TYPE_ARTWORK, SALE_STATUS } from '../../../common/constant/key_value_constant'
 import { dialog } from '../../../common/util/dialog'
+import { markFirstScreenShown } from '../../../common/util/first_screen'
 import { LoadingUtil } from '../../../common/util/loading_util'
 import { MyToastUtil } from '../../../common/util/my_toast_util'
 import { navigation } from '../../../common/util/navigation'
@@ -9,7 +12,6 @@ import { ArtworkPageParams } from '../../../common/vo/artwork/artwork_page_param
 import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../event'
 import { PageState } from '../../../mixins/page_state'
 import { PagedList } from '../../../mixins/paged_list'
-import { SubmitMixins } from '../../../mixins/submit_mixins'
 import { network } from '../../../platform/network'
 import { errorHandler } from '../../../service/error_handler'
 import { ALLOW_STATUS_ALLOWED, ArtworkService } from '../../../service/modules/artwork_service'
@@ -43,8 +45,8 @@ export class ArtworkListPageState extends PageState {
   readonly list: PagedList<ArtworkPage, ArtworkPageParams>
   /** Artwork ids ticked for a stock-out, in the order of ticking; kept over refreshes and filters. */
   readonly selection = observable.set<number>()
-  /** The drawer's form. */
-  readonly search = new SubmitMixins()
+  /** The drawer's form, through which "确定" reads and "重置" resets the text filters. */
+  readonly searchFormKey = createRef<FormInstance>()
   /** Whether the stock-status tile and the sale-status tile of the drawer are expanded. */
   readonly tileFlags = observable.array([true, true])
   drawerOpen = false
@@ -52,6 +54,8 @@ export class ArtworkListPageState extends PageState {
   drawerOpenings = 0
   /** The list's scrolled element while the list is shown. */
   scroller: HTMLElement | null = null
+  /** True while a row switch's question or request is open. */
+  private switching = false
   readonly setScroller = (el: HTMLElement | null): void => {
     this.scroller = el
   }
@@ -77,7 +81,8 @@ export class ArtworkListPageState extends PageState {
   }
 
   protected override onInit(): void {
-    void this.list.restore()
+    // The first tab's first load is what the first screen waits for.
+    void this.list.restore().then(() => markFirstScreenShown())
     this.listenAll()
   }
 
@@ -123,7 +128,13 @@ export class ArtworkListPageState extends PageState {
     else this.selection.delete(artwork.id)
   }
 
+  /**
+   * A row's sale switch: asks, then sends. A tap on a switch while a question or its request is
+   * open does nothing, so a double tap asks once and sends once.
+   */
   async toggleSale(artwork: ArtworkPage): Promise<void> {
+    if (this.switching) return
+    this.switching = true
     const service = ArtworkService.getInstance()
     const forSale = artwork.saleStatus === SALE_STATUS.FOR_SALE.key
     try {
@@ -137,11 +148,17 @@ export class ArtworkListPageState extends PageState {
       errorHandler()(e)
     } finally {
       LoadingUtil.close()
+      this.switching = false
     }
   }
 
-  /** Only an allowed artwork is forbidden; any other value (forbidden, or none the server knows) is allowed. */
+  /**
+   * Only an allowed artwork is forbidden; any other value (forbidden, or none the server knows) is
+   * allowed. Like the sale switch, one question and one request at a time.
+   */
   async toggleAllow(artwork: ArtworkPage): Promise<void> {
+    if (this.switching) return
+    this.switching = true
     const service = ArtworkService.getInstance()
     const allowed = artwork.allowStatus === ALLOW_STATUS_ALLOWED
     try {
@@ -155,6 +172,7 @@ export class ArtworkListPageState extends PageState {
       errorHandler()(e)
     } finally {
       LoadingUtil.close()
+      this.switching = false
     }
   }
 

@@ -25,7 +25,8 @@ function toggleStatus(state: ArtworkListPageState, key: 'stockStatus' | 'saleSta
 
 /** "确定": the typed texts become the filter. */
 async function confirmButton(state: ArtworkListPageState): Promise<void> {
-  const values = await state.search.validatedValues<TextFilters>()
+  const form = state.searchFormKey.current
+  const values = form ? ((await form.validateFields().catch(() => null)) as TextFilters | null) : null
   if (!values) return
   state.setFilters({ extNumber: values.extNumber ?? null, name: values.name ?? null, artistName: values.artistName ?? null })
   void state.doRefresh()
@@ -35,7 +36,7 @@ async function confirmButton(state: ArtworkListPageState): Promise<void> {
 /** "重置": every filter back to "all". */
 function resetButton(state: ArtworkListPageState): void {
   state.setFilters({ stockStatus: 0, saleStatus: 0, extNumber: '', name: '', artistName: '' })
-  state.search.formKey.current?.resetFields()
+  state.searchFormKey.current?.resetFields()
   void state.doRefresh()
   state.closeDrawer()
 }
@@ -94,7 +95,7 @@ export const SearchDrawer = observer(function SearchDrawer({ state, commonSaler 
               />
             </>
           )}
-          <MyForm formKey={state.search.formKey} initialValues={ArtworkPageParams.toJson(params)} className="artwork-search-form">
+          <MyForm formKey={state.searchFormKey} initialValues={ArtworkPageParams.toJson(params)} className="artwork-search-form">
             {TEXT_FIELDS.map(([attribute, hint]) => (
               <MyFormBuilderTextField key={attribute} attribute={attribute} decoration={{ hintText: hint, style: { fontSize: sp(14) } }} />
             ))}

@@ -1,0 +1,60 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Browser } from 'playwright-core'
+import { VIEWPORT } from '../e2e/harness'
+import { firstRowsPainted, watchFirstRows } from './first_rows'
+import { loginCookie, type Benchmark } from './harness'
+
+const RUNS = 9
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+/** One cold start (a new browser context: empty cache, the session cookie only): ms to the first rows painted. */
+async function coldStart(browser: Browser, url: string, cookie: string, skipSplash: boolean): Promise<number> {
+  const [name, value] = cookie.split('=')
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    await context.addCookies([{ name, value, url: new URL('/vapi/', url).href }])
+    if (skipSplash) await context.addInitScript(() => (window.__TAVRIX_TEST__ = { skipSplash: true }))
+    await context.addInitScript(watchFirstRows)
+    const page = await context.newPage()
+    await page.goto(url)
+    return await firstRowsPainted(page)
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Cold start of the app to its first artwork rows (the splash skipped by the test switch) against
+ * a bare page that asks for the same "artwork/find" and paints the same rows: the ratio of the
+ * medians is the figure.
+ */
+export const coldStartBench: Benchmark = {
+  name: 'cold start',
+  async run(ctx) {
+    fs.mkdirSync(path.join(ctx.distDir, 'bench-bare'), { recursive: true })
+    fs.copyFileSync(path.resolve('bench/bare/index.html'), path.join(ctx.distDir, 'bench-bare', 'index.html'))
+    const vendor = await ctx.demoVendor()
+    const cookie = await loginCookie(ctx.url, vendor)
+    const browser = await ctx.browser()
+    const app: number[] = []
+    const bare: number[] = []
+    // One of each first, not counted: the emulator and the browser warm up.
+    await coldStart(browser, `${ctx.url}/`, cookie, true)
+    await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false)
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await coldStart(browser, `${ctx.url}/`, cookie, true))
+      bare.push(await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false))
+    }
+    const a = median(app)
+    const b = median(bare)
+    return [
+      { name: 'cold start to first rows (app ÷ bare page)', value: Math.round((a / b) * 100) / 100, unit: '×', detail: `app ${a.toFixed(0)} ms, bare page ${b.toFixed(0)} ms (medians of ${RUNS})` },
+      { name: 'cold start to first rows (app)', value: Math.round(a), unit: 'ms' },
+    ]
+  },
+}
