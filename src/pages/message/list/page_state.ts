@@ -19,6 +19,7 @@ export function messageArguments(message: Pick<InnerMessage, 'routeName' | 'para
 
 /** The platform's messages to the signed-in user, page by page. */
 export class InnerMessageListPageState extends PageState {
+  private opening = false
   readonly list = this.hold(
     new PagedList<InnerMessage, InnerMessagePageParams>({
       params: InnerMessagePageParams.create(),
@@ -40,9 +41,12 @@ export class InnerMessageListPageState extends PageState {
   /**
    * A tap on a row: an unread message is marked read first (its dot goes, the vendor home
    * counts again), then the page it names opens when the route table holds the name. A failed
-   * read opens nothing.
+   * read opens nothing. A tap while a read runs does nothing: a double tap reads once and opens
+   * one page.
    */
   async jumpPage(message: InnerMessage, index: number): Promise<void> {
+    if (this.opening) return
+    this.opening = true
     try {
       if (message.whetherRead === INNER_MESSAGE_UNREAD) {
         await InnerMessageService.getInstance().readById(message.id ?? 0)
@@ -59,6 +63,8 @@ export class InnerMessageListPageState extends PageState {
       if (args) nav.jumpPage(routeName, args)
     } catch (e) {
       errorHandler()(e)
+    } finally {
+      this.opening = false
     }
   }
 }
