@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addFault, clearFaults, emulatorLog, freshVendor, lastSeq, setupApp, testHook, type FreshVendor } from './harness'
+import { openSignedIn } from './sign_in'
 
 const app = setupApp()
 const SHOTS = path.resolve('.e2e-artifacts')
@@ -15,27 +16,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `artist-${name}.png`) })
 }
 
-/** Opens the app signed in as the vendor's admin (the session cookie is the browser's), past the splash. */
-async function signedIn(vendor: FreshVendor, { dark = false }: { dark?: boolean } = {}): Promise<Page> {
-  await app.context().addInitScript(
-    ({ dark }) => {
-      window.__TAVRIX_TEST__ = { platform: 'web', log: true }
-      if (dark) localStorage.setItem('tavrix.dark_mode', 'DARK_MODE.ON')
-    },
-    { dark },
-  )
-  const page = await app.open()
-  const state = await page.evaluate(async (v) => {
-    const res = await fetch('/vapi/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-      body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
-    })
-    return ((await res.json()) as { stateCode: number }).stateCode
-  }, vendor)
-  expect(state).toBe(1001)
-  await page.reload()
-  await page.getByText('跳过', { exact: true }).click()
+/** Opens the app signed in as the vendor's admin, past the splash. */
+async function signedIn(vendor: FreshVendor, options: { dark?: boolean } = {}): Promise<Page> {
+  const page = await openSignedIn(app, vendor, 'admin', options)
   await page.getByTestId('tabs').waitFor()
   return page
 }

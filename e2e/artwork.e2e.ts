@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addFault, clearFaults, emulatorLog, freshVendor, lastSeq, setupApp, type FreshVendor } from './harness'
+import { openSignedIn } from './sign_in'
 
 const app = setupApp()
 const SHOTS = path.resolve('.e2e-artifacts')
@@ -17,30 +18,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `artwork-${name}.png`) })
 }
 
-/** Opens the app signed in as `loginName` of the vendor (the session cookie is the browser's), past the splash. */
-async function signedIn(vendor: FreshVendor, loginName: string, { dark = false }: { dark?: boolean } = {}): Promise<Page> {
-  await app.context().addInitScript(
-    ({ dark }) => {
-      window.__TAVRIX_TEST__ = { platform: 'web', log: true }
-      if (dark) localStorage.setItem('tavrix.dark_mode', 'DARK_MODE.ON')
-    },
-    { dark },
-  )
-  const page = await app.open()
-  const state = await page.evaluate(
-    async ({ v, loginName }) => {
-      const res = await fetch('/vapi/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-        body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName, password: v.password }),
-      })
-      return ((await res.json()) as { stateCode: number }).stateCode
-    },
-    { v: vendor, loginName },
-  )
-  expect(state).toBe(1001)
-  await page.reload()
-  await page.getByText('跳过', { exact: true }).click()
+/** Opens the app signed in as `loginName` of the vendor, past the splash, on its first rows. */
+async function signedIn(vendor: FreshVendor, loginName: string, options: { dark?: boolean } = {}): Promise<Page> {
+  const page = await openSignedIn(app, vendor, loginName, options)
   await rows(page).first().waitFor()
   return page
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { freshVendor, setupApp } from './harness'
+import { postLogin } from './sign_in'
 
 const app = setupApp()
 const SHOTS = path.resolve('.e2e-artifacts')
@@ -48,14 +49,7 @@ async function push(page: Page, name: string, args?: Record<string, unknown>): P
 
 /** Signs in through the API (the session cookie is the browser's) and starts the app again. */
 async function signIn(page: Page): Promise<void> {
-  const vendor = await freshVendor()
-  await page.evaluate(async (v) => {
-    await fetch('/vapi/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-      body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
-    })
-  }, vendor)
+  await postLogin(page, await freshVendor())
   await page.reload()
 }
 
@@ -160,15 +154,8 @@ describe('the navigator', () => {
 
   it('re-tapping the current tab fires its event once; another tab shows its page and fires nothing', async () => {
     // Signed in, so no page of a tab sends the user to the login page over the bar.
-    const vendor = await freshVendor()
     const page = await launch()
-    await page.evaluate(async (v) => {
-      await fetch('/vapi/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-        body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
-      })
-    }, vendor)
+    await postLogin(page, await freshVendor())
     await page.reload()
     await skip(page)
     await tabs(page).waitFor()

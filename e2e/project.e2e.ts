@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { appUrl, emulatorLog, freshVendor, lastSeq, setupApp, testHook, type FreshVendor } from './harness'
+import { postLogin } from './sign_in'
 
 const app = setupApp()
 const SHOTS = path.resolve('.e2e-artifacts')
@@ -34,18 +35,7 @@ async function launch({ dark = false, wechat = false }: Launch = {}): Promise<{ 
   await page.clock.install()
   // Any page of the origin will do for the sign-in request.
   await page.goto(`${appUrl()}/files/seed/file_hall.png`)
-  const ok = await page.evaluate(
-    async (v) => {
-      const res = await fetch('/vapi/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-        body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }).toString(),
-      })
-      return ((await res.json()) as { stateCode: number }).stateCode === 1001
-    },
-    vendor,
-  )
-  expect(ok).toBe(true)
+  await postLogin(page, vendor)
   await page.goto(appUrl() + '/')
   await page.getByText('跳过', { exact: true }).click()
   await page.getByTestId('tabs').waitFor()

@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import type { App, FreshVendor } from './harness'
 
 const SHOTS = path.resolve('.e2e-artifacts')
@@ -61,6 +62,44 @@ export async function signIn(page: Page, vendor: FreshVendor, loginName = 'finan
   await loginPage(page).waitFor({ state: 'detached' })
   await openVendorHome(page)
   await page.getByTestId('vendor-top').locator('.vendor-name:not(.vendor-name-login)').waitFor()
+}
+
+/**
+ * Signs `loginName` of the vendor in with the page's own request, so the session cookie is the
+ * browser's; the page must be on the app's origin.
+ */
+export async function postLogin(page: Page, vendor: FreshVendor, loginName = 'admin'): Promise<void> {
+  const state = await page.evaluate(
+    async ({ v, loginName }) => {
+      const res = await fetch('/vapi/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
+        body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName, password: v.password }).toString(),
+      })
+      return ((await res.json()) as { stateCode: number }).stateCode
+    },
+    { v: vendor, loginName },
+  )
+  expect(state).toBe(1001)
+}
+
+/**
+ * The app opened signed in as `loginName` of the vendor (logging on, as a browser build; dark
+ * mode stored when asked), started again with the session and past the splash.
+ */
+export async function openSignedIn(app: App, vendor: FreshVendor, loginName = 'admin', { dark = false }: { dark?: boolean } = {}): Promise<Page> {
+  await app.context().addInitScript(
+    ({ dark }) => {
+      window.__TAVRIX_TEST__ = { platform: 'web', log: true }
+      if (dark) localStorage.setItem('tavrix.dark_mode', 'DARK_MODE.ON')
+    },
+    { dark },
+  )
+  const page = await app.open()
+  await postLogin(page, vendor, loginName)
+  await page.reload()
+  await page.getByText('跳过', { exact: true }).click()
+  return page
 }
 
 /** The top page's route name on the app's navigator. */
