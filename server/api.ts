@@ -175,3 +175,17 @@ export function pageResult<T>(rows: T[], totalNum: number, p: { pageNum: number;
 export function likePattern(s: string): string {
   return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
+
+/** The test hooks name a vendor by "vendorId" or "vendorExtNumber". */
+export function testHookVendorId(ctx: Ctx): number {
+  const b = ctx.body
+  const id = b.int('vendorId')
+  const ext = b.text('vendorExtNumber', 64)?.trim()
+  const row = (id !== null
+    ? ctx.db.prepare('SELECT id FROM vendors WHERE id = ?').get(id)
+    : ext
+      ? ctx.db.prepare('SELECT id FROM vendors WHERE ext_number = ?').get(ext)
+      : undefined) as { id: number } | undefined
+  if (!row) throw notFound('供应商')
+  return row.id
+}

@@ -1,4 +1,4 @@
-import { badParam, likePattern, notFound, pageResult, paging, pathId, type Body, type Ctx } from '../api'
+import { badParam, likePattern, notFound, pageResult, paging, pathId, testHookVendorId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
 import { PORTRAIT_PICTURES, absoluteUrl, ensureDemoPictures } from '../demo_pictures'
 import type { EmulatorModule, SeedVendorContext } from '../module'
@@ -263,6 +263,13 @@ export const artistModule: EmulatorModule = {
       const row = findArtist(ctx.db, ctx.session.vendor.id, pathId(ctx))
       if (!row) throw notFound('艺术家')
       return artistJson(row, ctx.origin)
+    })
+
+    // {vendorId, description}: every artist of the vendor gets this introduction.
+    r.testHook('artist/description', (ctx) => {
+      const vendorId = testHookVendorId(ctx)
+      const description = ctx.body.requireText('description', 20000)
+      return { updated: ctx.db.prepare('UPDATE artists SET description = ? WHERE vendor_id = ?').run(description, vendorId).changes }
     })
   },
 }

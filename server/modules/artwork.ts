@@ -1,4 +1,4 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, pathId, type Ctx } from '../api'
+import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, pathId, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
 import { ARTWORK_PICTURES, absoluteUrl } from '../demo_pictures'
 import type { EmulatorModule, SeedVendorContext } from '../module'
@@ -752,6 +752,19 @@ export const artworkModule: EmulatorModule = {
     r.post('artwork/:id', (ctx) => {
       const a = requireArtwork(ctx, pathId(ctx))
       return artworkJson(a, picturesOf(ctx.db, [a.id], ctx.origin).get(a.id) ?? [], ctx.origin)
+    })
+
+    // {vendorId, value}: every attribute value the vendor's artworks have becomes this text, in every language.
+    r.testHook('artwork/attrValues', (ctx) => {
+      const vendorId = testHookVendorId(ctx)
+      const value = ctx.body.requireText('value', 20000)
+      const changes = ctx.db
+        .prepare(
+          `UPDATE artwork_attribute_values SET value = ?, value_en = ?, value_tr = ?
+           WHERE artwork_id IN (SELECT id FROM artworks WHERE vendor_id = ?)`,
+        )
+        .run(value, value, value, vendorId).changes
+      return { updated: changes }
     })
   },
 }

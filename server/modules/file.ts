@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import sharp from 'sharp'
-import { BizError, Codes, badParam, notFound, type Ctx, type UploadedFile } from '../api'
+import { BizError, Codes, badParam, notFound, testHookVendorId, type Ctx, type UploadedFile } from '../api'
 import type { DB } from '../db'
 import { fileUrl, filesDir } from '../files'
 import type { EmulatorModule } from '../module'
@@ -395,6 +395,20 @@ CREATE INDEX IF NOT EXISTS files_vendor_obj ON files(vendor_id, obj_id);
         )
         .all(ctx.session.vendor.id, objId) as FileRow[]
       return rows.map((row) => fileJson(row, ctx.origin))
+    })
+
+    // {vendorId, action, objId, fileName, kind?}: a demo file attached under a name of the test's choosing.
+    r.testHook('file/add', (ctx) => {
+      const vendorId = testHookVendorId(ctx)
+      const action = ctx.body.requireText('action', 32)
+      const objId = ctx.body.requireInt('objId')
+      const target = targets.get(action)
+      if (!target || !target.owns(ctx.db, vendorId, objId)) throw notFound()
+      const kind = ctx.body.text('kind', 16) ?? 'pdf'
+      if (!Object.hasOwn(SEED_FILES, kind)) throw badParam('kind')
+      const id = insertSeedFile(ctx.db, ctx.dataDir, vendorId, kind as SeedFileKey, action, objId, Date.now())
+      ctx.db.prepare('UPDATE files SET file_name = ? WHERE id = ?').run(ctx.body.requireText('fileName', 2000), id)
+      return fileJson(fileById(ctx.db, vendorId, id)!, ctx.origin)
     })
   },
 }

@@ -1,7 +1,6 @@
-import { badParam, notFound, pageResult, paging, type Ctx } from '../api'
+import { badParam, notFound, pageResult, paging, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
 import type { EmulatorModule, SeedVendorContext } from '../module'
-import { testHookVendorId } from './project'
 
 // The platform's notices to each user of a vendor. A message may name a page of the app and its
 // arguments (a JSON object as text); the seeded ones name the vendor's real artworks, artists and projects.

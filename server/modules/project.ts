@@ -1,4 +1,4 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, pathId, paging, type Body, type Ctx } from '../api'
+import { BizError, Codes, badParam, likePattern, notFound, pageResult, pathId, paging, testHookVendorId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
 import { fileUrl } from '../files'
 import type { EmulatorModule, SeedVendorContext } from '../module'
@@ -363,20 +363,6 @@ function seedProjects(ctx: SeedVendorContext) {
     seedChat(ctx, id, s.chat, managers, ownName, s.chat === 'main' ? MAIN_MESSAGES : 0)
     if (s.name === '大型群聊测试展') seedVolumeChat(ctx, id, managers[0], ownName)
   })
-}
-
-/** The test hooks name a vendor by "vendorId" or "vendorExtNumber". */
-export function testHookVendorId(ctx: Ctx): number {
-  const b = ctx.body
-  const id = b.int('vendorId')
-  const ext = b.text('vendorExtNumber', 64)?.trim()
-  const row = (id !== null
-    ? ctx.db.prepare('SELECT id FROM vendors WHERE id = ?').get(id)
-    : ext
-      ? ctx.db.prepare('SELECT id FROM vendors WHERE ext_number = ?').get(ext)
-      : undefined) as { id: number } | undefined
-  if (!row) throw notFound('供应商')
-  return row.id
 }
 
 export const projectModule: EmulatorModule = {

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http'
-import { badParam, type Ctx } from '../api'
+import { badParam, testHookVendorId, type Ctx } from '../api'
 import type { EmulatorModule } from '../module'
-import { testHookVendorId } from './project'
 
 // The development push channel, with test hooks only: browser builds read notifications from an
 // event stream (GET /__test/push/stream?registrationId=…&alias=…) instead of the push service, and

@@ -1,3 +1,4 @@
+import { testHookVendorId } from '../api'
 import { fileUrl } from '../files'
 import type { EmulatorModule } from '../module'
 import { SEED, SEED_FILES } from './file'
@@ -43,6 +44,18 @@ interface AuthRow {
   mobile: string | null
   name: string | null
 }
+
+/** The profile texts the test hook may set: request field, column. */
+const PROFILE_TEXTS = [
+  ['address', 'address'],
+  ['contactNumber', 'contact_number'],
+  ['contacts', 'contacts'],
+  ['email', 'email'],
+  ['fax', 'fax'],
+  ['fixedPhone', 'fixed_phone'],
+  ['intro', 'intro'],
+  ['officialWebsite', 'official_website'],
+] as const
 
 export const vendorModule: EmulatorModule = {
   name: 'vendor',
@@ -167,6 +180,19 @@ CREATE TABLE IF NOT EXISTS vendor_auths (
           }
         : null
       return { vendor, vendorAuth }
+    })
+
+    // {vendorId, name?, contacts?, ...}: the vendor's name and profile texts that are given.
+    r.testHook('vendor/profile', (ctx) => {
+      const vendorId = testHookVendorId(ctx)
+      const name = ctx.body.text('name', 2000)
+      if (name !== null) ctx.db.prepare('UPDATE vendors SET name = ? WHERE id = ?').run(name, vendorId)
+      for (const [field, column] of PROFILE_TEXTS) {
+        const value = ctx.body.text(field, 2000)
+        // Column names come from the fixed list above, never from the request.
+        if (value !== null) ctx.db.prepare(`UPDATE vendor_profiles SET ${column} = ? WHERE vendor_id = ?`).run(value, vendorId)
+      }
+      return { vendorId }
     })
   },
 }

@@ -31,6 +31,14 @@ describe('version/checkVersion', () => {
     await post('/__test/version/answer', { mode: 'none' })
   })
 
+  it('a choice stored under a key answers only the browser whose cookie names it', async () => {
+    await post('/__test/version/answer', { mode: 'optional', key: 'browser-7', version: '9.9.9', context: '只给这个浏览器' })
+    expect((await check('emulator_version_answer=browser-7')).data.version).toMatchObject({ version: '9.9.9', context: '只给这个浏览器' })
+    expect((await check()).data.whetherUpdate).toBe(0)
+    expect((await check('emulator_version_answer=browser-8')).data.whetherUpdate).toBe(0)
+    expect((await post('/__test/version/answer', { mode: 'optional', key: '../meta' })).stateCode).toBe(1002)
+  })
+
   it.each([[3], ['x'], [null]])('refuses the client type %j', async (clientType) => {
     expect((await check(undefined, clientType)).stateCode).toBe(1002)
   })

@@ -5,7 +5,8 @@ import type { EmulatorModule } from '../module'
 // Released versions of the app per client type (1 iOS, 2 other). Which answer "version/checkVersion"
 // gives is chosen by the tests: the emulator-wide choice of the test hook "version/answer", or, so
 // browser tests running side by side don't see each other's choice, the cookie
-// "emulator_version_mode" of one browser. Without a choice there is no update.
+// "emulator_version_mode" of one browser, or the cookie "emulator_version_answer" naming a choice
+// the hook stored under a key. Without a choice there is no update.
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS versions (
@@ -23,7 +24,9 @@ CREATE INDEX IF NOT EXISTS versions_client ON versions(client_type, create_time)
 export type VersionMode = 'none' | 'optional' | 'forced'
 const MODES: readonly VersionMode[] = ['none', 'optional', 'forced']
 export const VERSION_MODE_COOKIE = 'emulator_version_mode'
+export const VERSION_ANSWER_COOKIE = 'emulator_version_answer'
 const META_KEY = 'version.answer'
+const ANSWER_KEY = /^[A-Za-z0-9_-]{1,64}$/
 
 const IOS_LINK = 'https://apps.apple.com/cn/app/id6450000000'
 const ANDROID_LINK = 'https://download.tavrix.example/android/tavrix-vendor.apk'
@@ -45,8 +48,8 @@ interface Choice {
   downLink?: string | null
 }
 
-function readChoice(db: DB): Choice {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(META_KEY) as { value: string } | undefined
+function readChoice(db: DB, key: string = META_KEY): Choice {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
   if (!row) return { mode: 'none' }
   try {
     return JSON.parse(row.value) as Choice
@@ -58,6 +61,8 @@ function readChoice(db: DB): Choice {
 function choiceOf(ctx: Ctx): Choice {
   const cookie = ctx.req.cookies[VERSION_MODE_COOKIE]
   if (cookie && (MODES as readonly string[]).includes(cookie)) return { mode: cookie as VersionMode }
+  const key = ctx.req.cookies[VERSION_ANSWER_COOKIE]
+  if (key && ANSWER_KEY.test(key)) return readChoice(ctx.db, `${META_KEY}.${key}`)
   return readChoice(ctx.db)
 }
 
@@ -106,7 +111,8 @@ export const versionModule: EmulatorModule = {
       { auth: false },
     )
 
-    // {mode: "none" | "optional" | "forced", version?, context?, downLink?}: the answer from now on.
+    // {mode: "none" | "optional" | "forced", version?, context?, downLink?, key?}: the answer from now
+    // on; with a key, only for a browser whose cookie "emulator_version_answer" names it.
     r.testHook('version/answer', (ctx) => {
       const mode = ctx.body.requireText('mode', 16)
       if (!(MODES as readonly string[]).includes(mode)) throw new BizError(Codes.BAD_PARAMS, `mode 应为 ${MODES.join(' / ')}`)
@@ -115,9 +121,11 @@ export const versionModule: EmulatorModule = {
       if (b.raw.version !== undefined) choice.version = b.requireText('version', 32)
       if (b.raw.context !== undefined) choice.context = b.text('context', 2000)
       if (b.raw.downLink !== undefined) choice.downLink = b.text('downLink', 2000)
+      const key = b.text('key', 64)
+      if (key !== null && !ANSWER_KEY.test(key)) throw badParam('key')
       ctx.db
         .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-        .run(META_KEY, JSON.stringify(choice))
+        .run(key === null ? META_KEY : `${META_KEY}.${key}`, JSON.stringify(choice))
       return choice
     })
   },
