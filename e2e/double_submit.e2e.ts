@@ -116,10 +116,10 @@ async function openSettings(page: Page): Promise<void> {
 interface Armed {
   tap: Locator
   /**
-   * The requests that must arrive once each: counted as the browser sent them and, where the body
-   * names our own object, in the emulator's log (which other files share).
+   * The requests that must arrive once each: counted as the browser sent them and in the emulator's
+   * log, there by a body that names our own object (a body naming nothing: any of this file's).
    */
-  expect: { path: string; own?: (body: Record<string, unknown>) => boolean }[]
+  expect: { path: string; own: (body: Record<string, unknown>) => boolean }[]
   done(): Promise<void>
   /** Checks once the work is done. */
   after?(): Promise<void>
@@ -335,7 +335,7 @@ const cases: Case[] = [
       await openSettings(page)
       return {
         tap: page.getByTestId('page-SettingDetail').getByRole('button', { name: '退出登录' }),
-        expect: [{ path: 'logout' }],
+        expect: [{ path: 'logout', own: () => true }],
         done: () => loginPage(page).waitFor(),
       }
     },
@@ -349,7 +349,7 @@ const cases: Case[] = [
       await page.getByText('请您谨慎操作帐号注销').waitFor()
       return {
         tap: dialogButton(page, '确定'),
-        expect: [{ path: 'destroy' }],
+        expect: [{ path: 'destroy', own: () => true }],
         done: () => loginPage(page).waitFor(),
       }
     },
@@ -380,8 +380,7 @@ describe('a double tap sends one request', () => {
     const log = await emulatorLog(since)
     for (const [i, e] of armed.expect.entries()) {
       expect(inBrowser[i](), e.path).toBe(1)
-      const own = e.own
-      if (own) expect(log.filter((l) => l.path === e.path && own((l.body ?? {}) as Record<string, unknown>)), e.path).toHaveLength(1)
+      expect(log.filter((l) => l.path === e.path && e.own((l.body ?? {}) as Record<string, unknown>)), e.path).toHaveLength(1)
     }
     await armed.after?.()
   })
