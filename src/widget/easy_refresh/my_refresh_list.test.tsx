@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PaginationResult } from '../../common/vo/pagination_result'
 import { PagedList } from '../../mixins/paged_list'
 import { useRecordingViews } from '../../test_support/views'
@@ -34,6 +34,11 @@ function listOf(total: number) {
 const show = (list: RefreshListSource<{ id: number }>) => render(<MyRefreshList list={list} itemKey={(r) => r.id} renderItem={(r) => <span>{`行${r.id}`}</span>} />)
 
 describe('the refreshable list', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
   it('an empty list is an empty area that can be pulled, without the no-data picture or a footer', async () => {
     useRecordingViews()
     const { list } = listOf(0)
@@ -124,5 +129,48 @@ describe('the refreshable list', () => {
       expect(screen.getAllByText(/^行/).map((e) => e.textContent)).toEqual(['行1', '行2'])
     }
     expect(track.style.transform).toBe('')
+  })
+
+  it('after a failed refresh emptied the list, the next page loads again when the footer comes near', async () => {
+    useRecordingViews()
+    // The browser's observer, driven by hand; the footer lies far below the end of the view.
+    const observers: { targets: Element[]; fire: (el: Element) => void }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        targets: Element[] = []
+        constructor(private readonly cb: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
+          observers.push(this)
+        }
+        observe(el: Element) {
+          this.targets.push(el)
+        }
+        disconnect() {
+          observers.splice(observers.indexOf(this), 1)
+        }
+        fire(el: Element) {
+          this.cb([{ isIntersecting: true, target: el }])
+        }
+      },
+    )
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = this.classList.contains('my-refresh-footer') ? 2000 : 0
+      return { top, bottom: top + 100, left: 0, right: 375, width: 375, height: 100, x: 0, y: top, toJSON: () => ({}) }
+    })
+    const { s, list } = listOf(4)
+    await list.restore()
+    const { container } = show(list)
+    s.fail = 1
+    await act(() => list.onRefresh())
+    expect(container.querySelector('.my-refresh-footer')).toBeNull()
+    await act(() => list.onRefresh())
+    const footer = container.querySelector('.my-refresh-footer')!
+    const watching = observers.filter((o) => o.targets.includes(footer))
+    expect(watching).toHaveLength(1)
+    await act(async () => {
+      watching[0].fire(footer)
+      await new Promise((r) => setTimeout(r, 0))
+    })
+    expect(screen.getAllByText(/^行/).map((e) => e.textContent)).toEqual(['行1', '行2', '行3', '行4'])
   })
 })

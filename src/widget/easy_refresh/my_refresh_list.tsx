@@ -1,6 +1,6 @@
 import { DotLoading } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react'
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react'
 import { tr } from '../../common/util/translation_util'
 import type { RefreshController, RefreshFooterState } from '../../mixins/paged_list'
 import { sp } from '../../theme/units'
@@ -55,19 +55,19 @@ function Footer({ state, onRetry }: { state: RefreshFooterState; onRetry: () => 
  * area: on scrolling, and again whenever loading becomes possible (a page that did not fill the
  * screen is followed by the next at once).
  */
-function useLoadMore(scroller: RefObject<HTMLElement | null>, footer: RefObject<HTMLElement | null>, canLoadMore: boolean, loadMore: () => void, threshold: number): void {
+function useLoadMore(scroller: RefObject<HTMLElement | null>, footer: HTMLElement | null, canLoadMore: boolean, loadMore: () => void, threshold: number): void {
   const latest = useRef({ canLoadMore, loadMore })
   latest.current = { canLoadMore, loadMore }
   const near = useCallback(() => {
     const root = scroller.current
-    const el = footer.current
+    const el = footer
     if (!root || !el) return false
     return el.getBoundingClientRect().top - root.getBoundingClientRect().bottom <= threshold
   }, [scroller, footer, threshold])
 
   useEffect(() => {
     const root = scroller.current
-    const el = footer.current
+    const el = footer
     if (!root || !el) return
     if (typeof IntersectionObserver !== 'undefined') {
       // No layout is read while scrolling: the browser says when the footer comes near.
@@ -108,7 +108,9 @@ function useLoadMore(scroller: RefObject<HTMLElement | null>, footer: RefObject<
 export const MyRefreshList = observer(function MyRefreshList({ list: paged, renderItem, itemKey, className, style, header, scrollRef }: MyRefreshListProps<unknown>) {
   const config = useRefreshConfiguration()
   const scroller = useRef<HTMLDivElement | null>(null)
-  const footer = useRef<HTMLDivElement | null>(null)
+  // The footer goes with the last row and comes back as a new element (a failed refresh empties
+  // the list): the observer must watch the one on screen.
+  const [footer, setFooter] = useState<HTMLDivElement | null>(null)
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el
@@ -144,7 +146,7 @@ export const MyRefreshList = observer(function MyRefreshList({ list: paged, rend
           ))
         )}
         {rows.length > 0 && (
-          <div ref={footer} className="my-refresh-footer">
+          <div ref={setFooter} className="my-refresh-footer">
             <Footer state={paged.controller.footer} onRetry={() => void paged.onLoading()} />
           </div>
         )}

@@ -1,0 +1,54 @@
+// Faults tied to a session: browser tests running side by side against one emulator each meet
+// only their own, and clearing them leaves the others' in place.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestEmulator, type TestEmulator } from './testing'
+
+let emu: TestEmulator
+beforeAll(async () => {
+  emu = await startTestEmulator()
+})
+afterAll(() => emu.close())
+
+async function signIn(loginName: string): Promise<string> {
+  const res = await fetch(emu.apiBase + 'login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `vendorExtNumber=V1001&loginName=${loginName}&password=tavrix123`,
+  })
+  const token = /TAVRIX_SESSION=([0-9a-f]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1]
+  if (!token) throw new Error('no session')
+  return token
+}
+
+/** The state code "vendor/get" answers to a session (or to none). */
+async function vendorGet(token: string | null): Promise<number> {
+  const res = await fetch(emu.apiBase + 'vendor/get', { method: 'POST', headers: token ? { cookie: `TAVRIX_SESSION=${token}` } : {} })
+  return ((await res.json()) as { stateCode: number }).stateCode
+}
+
+const hook = (name: string, body: unknown) =>
+  fetch(`${emu.url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.json() as Promise<{ ok: boolean }>,
+  )
+
+describe('faults tied to a session', () => {
+  it('are met by that session only, and cleared by it without touching the faults of others', async () => {
+    const [mine, theirs] = [await signIn('admin'), await signIn('finance')]
+    expect(await hook('fault', { path: 'vendor/get', kind: 'stateCode', stateCode: 1003, session: mine })).toEqual({ ok: true })
+    expect(await hook('fault', { path: 'vendor/get', kind: 'stateCode', stateCode: 1005, session: theirs })).toEqual({ ok: true })
+    expect([await vendorGet(mine), await vendorGet(theirs), await vendorGet(null)]).toEqual([1003, 1005, 1100])
+
+    // Clearing without a session leaves the faults that belong to one.
+    await hook('faults/clear', {})
+    expect([await vendorGet(mine), await vendorGet(theirs)]).toEqual([1003, 1005])
+    await hook('faults/clear', { session: mine })
+    expect([await vendorGet(mine), await vendorGet(theirs)]).toEqual([1001, 1005])
+    await hook('faults/clear', { session: theirs })
+    expect(await vendorGet(theirs)).toBe(1001)
+  })
+
+  it('refuses a session that is not a text', async () => {
+    expect(await hook('fault', { path: 'vendor/get', kind: 'http', session: 42 })).toEqual({ ok: false })
+    expect(await vendorGet(await signIn('store'))).toBe(1001)
+  })
+})
