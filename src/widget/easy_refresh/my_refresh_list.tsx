@@ -1,9 +1,9 @@
-import { DotLoading } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react'
 import { tr } from '../../common/util/translation_util'
 import type { RefreshController, RefreshFooterState } from '../../mixins/paged_list'
 import { sp } from '../../theme/units'
+import { ThreeBounceSpinner } from '../micro/spinners'
 import { PullToRefresh } from './pull_to_refresh'
 import { useRefreshConfiguration } from './refresh_configuration'
 import './my_refresh_list.css'
@@ -43,9 +43,11 @@ function Footer({ state, onRetry }: { state: RefreshFooterState; onRetry: () => 
     )
   }
   return (
-    <span style={style}>
+    <span style={{ ...style, display: 'inline-flex', alignItems: 'center', gap: 6 }}>
       {tr(texts.loading)}
-      <DotLoading />
+      <span aria-hidden style={{ display: 'flex' }}>
+        <ThreeBounceSpinner size={10} color="var(--app-caption-color)" />
+      </span>
     </span>
   )
 }
@@ -131,7 +133,9 @@ export const MyRefreshList = observer(function MyRefreshList({ list: paged, rend
     <div ref={setScroller} className={`my-refresh-list${className ? ` ${className}` : ''}`} style={style} data-testid="refresh-list">
       {requested && (
         <div className="my-refresh-indicator" role="progressbar" aria-label={tr('加载中')}>
-          <DotLoading color="primary" />
+          <span aria-hidden style={{ display: 'flex' }}>
+            <ThreeBounceSpinner size={14} color="var(--app-primary)" />
+          </span>
         </div>
       )}
       <PullToRefresh scroller={scroller} onRefresh={() => paged.onRefresh()} headHeight={config.header.pullDistance} threshold={config.header.pullDistance}>
