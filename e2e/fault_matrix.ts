@@ -4,10 +4,11 @@
 // the page recovered.
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic, type TestContext } from 'vitest'
 import type { Fault } from '../server/test_hooks'
-import { appUrl, chromiumPath, freshVendor, SCOPE_HEADERS, testHook, VIEWPORT, type FreshVendor } from './harness'
+import { appUrl, freshVendor, launchChromium, SCOPE_HEADERS, testHook, VIEWPORT, type FreshVendor } from './harness'
+import { postLogin } from './sign_in'
 
 /** The client's time-out in these runs (the app's own is 90 s). */
 export const TIMEOUT_MS = 2000
@@ -211,15 +212,7 @@ async function signedIn(browser: Browser): Promise<Session> {
   page.setDefaultTimeout(10000)
   // Any page of the origin will do for the sign-in request.
   await page.goto(`${appUrl()}/files/seed/file_hall.png`)
-  const state = await page.evaluate(async (v) => {
-    const res = await fetch('/vapi/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-      body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }).toString(),
-    })
-    return ((await res.json()) as { stateCode: number }).stateCode
-  }, vendor)
-  expect(state).toBe(1001)
+  await postLogin(page, vendor)
   await page.goto(appUrl() + '/')
   await page.getByText('跳过', { exact: true }).click()
   await page.getByTestId('tabs').waitFor()
@@ -309,10 +302,7 @@ let browser: Browser | null = null
  */
 export function faultMatrix(pages: PageSuite[]): void {
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchChromium()
   })
   afterAll(async () => {
     await browser?.close()

@@ -39,6 +39,37 @@ export interface FreshVendor {
   password: string
 }
 
+/**
+ * A signed-in session of `loginName` of the vendor held by this process (not by a browser): it
+ * answers a function posting a JSON body to an API path and answering the envelope's data.
+ */
+export async function apiSession(vendor: FreshVendor, loginName = 'admin'): Promise<<T = unknown>(p: string, body?: Record<string, unknown>) => Promise<T>> {
+  const login = await fetch(`${appUrl()}/vapi/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002', ...SCOPE_HEADERS },
+    body: new URLSearchParams({ vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password }),
+  })
+  const cookie = login.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ')
+  return async <T,>(p: string, body: Record<string, unknown> = {}): Promise<T> => {
+    const res = await fetch(`${appUrl()}/vapi/${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', client: '1012002', cookie, ...SCOPE_HEADERS },
+      body: JSON.stringify(body),
+    })
+    return ((await res.json()) as { data: T }).data
+  }
+}
+
+/** Debian's chromium, headless, without the background work that would disturb a test. */
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+
 /** A vendor of its own, with the whole demo data set, so tests don't see each other's changes. */
 export const freshVendor = (): Promise<FreshVendor> => hook<FreshVendor>('vendor')
 export const emulatorLog = async (since = 0): Promise<LoggedRequest[]> =>
@@ -68,10 +99,7 @@ export function setupApp(): App {
   let page: Page | null = null
   let lines: string[] = []
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchChromium()
   })
   afterAll(async () => {
     await browser?.close()

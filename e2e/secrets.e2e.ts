@@ -5,7 +5,7 @@
 // the session cookie's value, the ID-card number or a bank card or account number.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { appUrl, freshVendor, setupApp, type FreshVendor } from './harness'
+import { apiSession, freshVendor, setupApp, type FreshVendor } from './harness'
 import { launch, loginPage, signIn, tab } from './sign_in'
 
 const app = setupApp()
@@ -13,19 +13,7 @@ const SESSION_COOKIE = 'TAVRIX_SESSION'
 
 /** The vendor's numbers as the server has them, asked from this process with a session of its own. */
 async function vendorSecrets(vendor: FreshVendor): Promise<{ idCard: string; bankCard: string; accounts: string[] }> {
-  const login = await fetch(`${appUrl()}/vapi/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-    body: new URLSearchParams({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password }),
-  })
-  const cookie = login.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ')
-  const api = async <T,>(p: string): Promise<T> => {
-    const res = await fetch(`${appUrl()}/vapi/${p}`, { method: 'POST', headers: { client: '1012002', cookie } })
-    return ((await res.json()) as { data: T }).data
-  }
+  const api = await apiSession(vendor)
   const { vendorAuth } = await api<{ vendorAuth: { idCard: string; bankCard: string } }>('vendor/get')
   const banks = await api<{ bankCard: string }[]>('vendorBank/findVendorBank')
   return { idCard: vendorAuth.idCard, bankCard: vendorAuth.bankCard, accounts: banks.map((b) => b.bankCard) }

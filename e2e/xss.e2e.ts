@@ -5,7 +5,8 @@
 // leave for another host.
 import type { Page } from 'playwright-core'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { appUrl, freshVendor, setupApp, testHook, type FreshVendor } from './harness'
+import { apiSession, appUrl, freshVendor, setupApp, testHook, type FreshVendor } from './harness'
+import { postLogin } from './sign_in'
 
 const app = setupApp()
 const FOREIGN = 'http://foreign.example'
@@ -52,32 +53,11 @@ let artistId = 0
 let artworkId = 0
 const VERSION_KEY = `xss${Date.now().toString(36)}`
 
-/** A request to the API as a signed-in user of the vendor, from this process. */
-async function serverApi(): Promise<(p: string, body?: Record<string, unknown>) => Promise<unknown>> {
-  const login = await fetch(`${appUrl()}/vapi/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-    body: new URLSearchParams({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password }),
-  })
-  const cookie = login.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ')
-  return async (p, body = {}) => {
-    const res = await fetch(`${appUrl()}/vapi/${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', client: '1012002', cookie },
-      body: JSON.stringify(body),
-    })
-    return ((await res.json()) as { data: unknown }).data
-  }
-}
-
 beforeAll(async () => {
   // The longest texts the emulator takes for a vendor's details and an update's notes.
   expect(JOINED.length).toBeLessThanOrEqual(2000)
   vendor = await freshVendor()
-  const api = await serverApi()
+  const api = await apiSession(vendor)
   const vendorId = vendor.vendorId
   expect((await testHook<{ updated: number }>('artist/description', { vendorId, description: JOINED })).updated).toBeGreaterThan(0)
   expect((await testHook<{ updated: number }>('artwork/attrValues', { vendorId, value: JOINED })).updated).toBeGreaterThan(0)
@@ -136,15 +116,7 @@ async function signedIn({ versionAnswer = false }: { versionAnswer?: boolean } =
   const page = app.page()
   page.setDefaultTimeout(10000)
   await page.goto(`${appUrl()}/files/seed/file_hall.png`)
-  const state = await page.evaluate(async (v) => {
-    const res = await fetch('/vapi/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-      body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
-    })
-    return ((await res.json()) as { stateCode: number }).stateCode
-  }, vendor)
-  expect(state).toBe(1001)
+  await postLogin(page, vendor)
   await page.goto(appUrl() + '/')
   await page.getByText('跳过', { exact: true }).click()
   await page.getByTestId('tabs').waitFor()
