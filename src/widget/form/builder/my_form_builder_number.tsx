@@ -4,6 +4,7 @@ import { PriceUtil } from '../../../common/util/price_util'
 import { tr } from '../../../common/util/translation_util'
 import { ValidatorUtil } from '../../../common/util/validator_util'
 import { useMyForm, type FieldDecoration } from '../my_form'
+import '../form.css'
 
 export const AMOUNT_MAX = 999999999
 /** The cleaned, formatted text is written back this long after the last change. */
@@ -74,7 +75,7 @@ export function MyFormBuilderNumber({ attribute = 'price', decoration }: { attri
         <Input ref={input} inputMode="decimal" autoComplete="off" readOnly={readOnly} clearable={!readOnly} onlyShowClearWhenFocus={false} placeholder={decoration?.hintText ? tr(decoration.hintText) : undefined} />
       </Form.Item>
       {capital !== '' && (
-        <div className="my-form-number-capital" style={{ marginTop: 10, fontSize: 13, color: 'var(--app-primary)', textAlign: 'left' }}>
+        <div className="my-form-number-capital" style={{ marginTop: 10, fontSize: 13, textAlign: 'left' }}>
           {capital}
         </div>
       )}
