@@ -6,8 +6,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FileChooser, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { addFault, appUrl, emulatorLog, freshVendor, lastSeq, setupApp, testHook, type FreshVendor } from './harness'
-import { fillLogin, launch, loginButton, loginPage, openLoginPage } from './sign_in'
+import { addFault, emulatorLog, freshVendor, lastSeq, setupApp, testHook, type FreshVendor } from './harness'
+import { fillLogin, launch, loginButton, loginPage, openLoginPage, startSignedIn } from './sign_in'
 
 const app = setupApp()
 const HOLD_MS = 800
@@ -22,11 +22,7 @@ async function signedIn(vendor: FreshVendor, loginName: string): Promise<Page> {
   })
   const page = app.page()
   page.setDefaultTimeout(10000)
-  await page.goto(`${appUrl()}/files/seed/file_hall.png`)
-  expect(await api<number>(page, 'login', { vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password }, 'stateCode')).toBe(1001)
-  await page.goto(appUrl() + '/')
-  await page.getByText('跳过', { exact: true }).click()
-  await page.getByTestId('tabs').waitFor()
+  await startSignedIn(page, vendor, loginName)
   return page
 }
 

@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, type CDPSession, type Locator, type 
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic, type TestContext } from 'vitest'
 import type { Fault } from '../server/test_hooks'
 import { appUrl, freshVendor, launchChromium, SCOPE_HEADERS, testHook, VIEWPORT, type FreshVendor } from './harness'
-import { postLogin } from './sign_in'
+import { startSignedIn } from './sign_in'
 
 /** The client's time-out in these runs (the app's own is 90 s). */
 export const TIMEOUT_MS = 2000
@@ -210,12 +210,7 @@ async function signedIn(browser: Browser): Promise<Session> {
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   page.setDefaultTimeout(10000)
-  // Any page of the origin will do for the sign-in request.
-  await page.goto(`${appUrl()}/files/seed/file_hall.png`)
-  await postLogin(page, vendor)
-  await page.goto(appUrl() + '/')
-  await page.getByText('跳过', { exact: true }).click()
-  await page.getByTestId('tabs').waitFor()
+  await startSignedIn(page, vendor)
   await touchSession(page)
   return { page, context, vendor, vars: {}, expect, requests, console: lines }
 }

@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { appUrl, emulatorLog, freshVendor, lastSeq, setupApp, testHook, type FreshVendor } from './harness'
-import { postLogin } from './sign_in'
+import { startSignedIn } from './sign_in'
 
 const app = setupApp()
 const SHOTS = path.resolve('.e2e-artifacts')
@@ -33,12 +33,7 @@ async function launch({ dark = false, wechat = false }: Launch = {}): Promise<{ 
     { dark, wechat },
   )
   await page.clock.install()
-  // Any page of the origin will do for the sign-in request.
-  await page.goto(`${appUrl()}/files/seed/file_hall.png`)
-  await postLogin(page, vendor)
-  await page.goto(appUrl() + '/')
-  await page.getByText('跳过', { exact: true }).click()
-  await page.getByTestId('tabs').waitFor()
+  await startSignedIn(page, vendor)
   return { page, vendor }
 }
 

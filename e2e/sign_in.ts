@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import type { App, FreshVendor } from './harness'
+import { appUrl, type App, type FreshVendor } from './harness'
 
 const SHOTS = path.resolve('.e2e-artifacts')
 
@@ -81,6 +81,18 @@ export async function postLogin(page: Page, vendor: FreshVendor, loginName = 'ad
     { v: vendor, loginName },
   )
   expect(state).toBe(1001)
+}
+
+/**
+ * Signs in from a page of the origin that is not the app (so the app starts only once, with the
+ * session), then opens the app past the splash to the tab frame.
+ */
+export async function startSignedIn(page: Page, vendor: FreshVendor, loginName = 'admin'): Promise<void> {
+  await page.goto(`${appUrl()}/files/seed/file_hall.png`)
+  await postLogin(page, vendor, loginName)
+  await page.goto(appUrl() + '/')
+  await page.getByText('跳过', { exact: true }).click()
+  await page.getByTestId('tabs').waitFor()
 }
 
 /**

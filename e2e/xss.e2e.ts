@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiSession, appUrl, freshVendor, setupApp, testHook, type FreshVendor } from './harness'
-import { postLogin } from './sign_in'
+import { startSignedIn } from './sign_in'
 
 const app = setupApp()
 const FOREIGN = 'http://foreign.example'
@@ -115,11 +115,7 @@ async function signedIn({ versionAnswer = false }: { versionAnswer?: boolean } =
   if (versionAnswer) await app.context().addCookies([{ name: 'emulator_version_answer', value: VERSION_KEY, url: appUrl() }])
   const page = app.page()
   page.setDefaultTimeout(10000)
-  await page.goto(`${appUrl()}/files/seed/file_hall.png`)
-  await postLogin(page, vendor)
-  await page.goto(appUrl() + '/')
-  await page.getByText('跳过', { exact: true }).click()
-  await page.getByTestId('tabs').waitFor()
+  await startSignedIn(page, vendor)
   return page
 }
 
