@@ -54,7 +54,7 @@ export class ArtworkListPageState extends PageState {
   drawerOpenings = 0
   /** The list's scrolled element while the list is shown. */
   scroller: HTMLElement | null = null
-  /** True while a row switch's question or request is open. */
+  /** True while a row switch's question or request is open: one at a time. */
   private switching = false
   readonly setScroller = (el: HTMLElement | null): void => {
     this.scroller = el
@@ -128,46 +128,39 @@ export class ArtworkListPageState extends PageState {
     else this.selection.delete(artwork.id)
   }
 
-  /**
-   * A row's sale switch: asks, then sends. A tap on a switch while a question or its request is
-   * open does nothing, so a double tap asks once and sends once.
-   */
+  /** A row's sale switch: asks, then sends. */
   async toggleSale(artwork: ArtworkPage): Promise<void> {
-    if (this.switching) return
-    this.switching = true
     const service = ArtworkService.getInstance()
     const forSale = artwork.saleStatus === SALE_STATUS.FOR_SALE.key
-    try {
-      await dialog().show(forSale ? SALE_OFF_QUESTION : SALE_ON_QUESTION)
-      LoadingUtil.show({ text: PROCESSING_TEXT })
-      const id = artwork.id ?? 0
-      if (forSale) await service.unSale(id)
-      else await service.onSale(id)
-      this.updateRow(artwork, { saleStatus: forSale ? SALE_STATUS.NOT_FOR_SALE.key : SALE_STATUS.FOR_SALE.key })
-    } catch (e) {
-      errorHandler()(e)
-    } finally {
-      LoadingUtil.close()
-      this.switching = false
-    }
+    const id = artwork.id ?? 0
+    await this.switchRow(artwork, forSale ? SALE_OFF_QUESTION : SALE_ON_QUESTION, () => (forSale ? service.unSale(id) : service.onSale(id)), {
+      saleStatus: forSale ? SALE_STATUS.NOT_FOR_SALE.key : SALE_STATUS.FOR_SALE.key,
+    })
+  }
+
+  /** Only an allowed artwork is forbidden; any other value (forbidden, or none the server knows) is allowed. */
+  async toggleAllow(artwork: ArtworkPage): Promise<void> {
+    const service = ArtworkService.getInstance()
+    const allowed = artwork.allowStatus === ALLOW_STATUS_ALLOWED
+    const id = artwork.id ?? 0
+    await this.switchRow(artwork, allowed ? BAN_QUESTION : ALLOW_QUESTION, () => (allowed ? service.ban(id) : service.allow(id)), {
+      allowStatus: allowed ? ALLOW_STATUS_FORBIDDEN : ALLOW_STATUS_ALLOWED,
+    })
   }
 
   /**
-   * Only an allowed artwork is forbidden; any other value (forbidden, or none the server knows) is
-   * allowed. Like the sale switch, one question and one request at a time.
+   * Asks `question`, sends, and changes the row as the server now has it. Under the switches'
+   * lock: a tap on a switch while a question or its request is open does nothing, so a double tap
+   * asks once and sends once.
    */
-  async toggleAllow(artwork: ArtworkPage): Promise<void> {
+  private async switchRow(artwork: ArtworkPage, question: string, send: () => Promise<unknown>, change: Partial<ArtworkPage>): Promise<void> {
     if (this.switching) return
     this.switching = true
-    const service = ArtworkService.getInstance()
-    const allowed = artwork.allowStatus === ALLOW_STATUS_ALLOWED
     try {
-      await dialog().show(allowed ? BAN_QUESTION : ALLOW_QUESTION)
+      await dialog().show(question)
       LoadingUtil.show({ text: PROCESSING_TEXT })
-      const id = artwork.id ?? 0
-      if (allowed) await service.ban(id)
-      else await service.allow(id)
-      this.updateRow(artwork, { allowStatus: allowed ? ALLOW_STATUS_FORBIDDEN : ALLOW_STATUS_ALLOWED })
+      await send()
+      this.updateRow(artwork, change)
     } catch (e) {
       errorHandler()(e)
     } finally {
