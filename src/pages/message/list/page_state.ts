@@ -7,6 +7,7 @@ import { isMap } from '../../../common/vo/record'
 import { LoginEvent, RefreshUnreadInnerMessageEvent, TabsCurrentTabTapEvent, eventBus } from '../../../event'
 import { PageState } from '../../../mixins/page_state'
 import { PagedList } from '../../../mixins/paged_list'
+import { SubmitMixins } from '../../../mixins/submit_mixins'
 import { errorHandler } from '../../../service/error_handler'
 import { InnerMessageService } from '../../../service/modules/inner_message_service'
 
@@ -19,7 +20,8 @@ export function messageArguments(message: Pick<InnerMessage, 'routeName' | 'para
 
 /** The platform's messages to the signed-in user, page by page. */
 export class InnerMessageListPageState extends PageState {
-  private opening = false
+  /** A tap while a read runs does nothing. */
+  private readonly opening = new SubmitMixins()
   readonly list = this.hold(
     new PagedList<InnerMessage, InnerMessagePageParams>({
       params: InnerMessagePageParams.create(),
@@ -45,26 +47,24 @@ export class InnerMessageListPageState extends PageState {
    * one page.
    */
   async jumpPage(message: InnerMessage, index: number): Promise<void> {
-    if (this.opening) return
-    this.opening = true
-    try {
-      if (message.whetherRead === INNER_MESSAGE_UNREAD) {
-        await InnerMessageService.getInstance().readById(message.id ?? 0)
-        eventBus.fire(new RefreshUnreadInnerMessageEvent())
-        if (this.mounted && this.list.rows[index] === message) this.list.replaceRow(index, { ...message, whetherRead: INNER_MESSAGE_READ })
+    await this.opening.run(async () => {
+      try {
+        if (message.whetherRead === INNER_MESSAGE_UNREAD) {
+          await InnerMessageService.getInstance().readById(message.id ?? 0)
+          eventBus.fire(new RefreshUnreadInnerMessageEvent())
+          if (this.mounted && this.list.rows[index] === message) this.list.replaceRow(index, { ...message, whetherRead: INNER_MESSAGE_READ })
+        }
+        const routeName = message.routeName
+        if (!routeName) return
+        LogUtil.d(`routeName = ${routeName}`)
+        const nav = navigation()
+        if (!nav.isExistPageRoute(routeName)) return
+        // The arguments come from the server: they are checked against what the page reads.
+        const args = checkRouteArguments(routeName, messageArguments(message))
+        if (args) nav.jumpPage(routeName, args)
+      } catch (e) {
+        errorHandler()(e)
       }
-      const routeName = message.routeName
-      if (!routeName) return
-      LogUtil.d(`routeName = ${routeName}`)
-      const nav = navigation()
-      if (!nav.isExistPageRoute(routeName)) return
-      // The arguments come from the server: they are checked against what the page reads.
-      const args = checkRouteArguments(routeName, messageArguments(message))
-      if (args) nav.jumpPage(routeName, args)
-    } catch (e) {
-      errorHandler()(e)
-    } finally {
-      this.opening = false
-    }
+    })
   }
 }
