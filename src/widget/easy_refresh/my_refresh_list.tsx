@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { tr } from '../../common/util/translation_util'
 import type { RefreshController, RefreshFooterState } from '../../mixins/paged_list'
 import { sp } from '../../theme/units'
-import { ThreeBounceSpinner } from '../micro/spinners'
+import { InlineBounceSpinner } from '../micro/spinners'
 import { PullToRefresh } from './pull_to_refresh'
 import { useRefreshConfiguration } from './refresh_configuration'
 import './my_refresh_list.css'
@@ -45,9 +45,7 @@ function Footer({ state, onRetry }: { state: RefreshFooterState; onRetry: () => 
   return (
     <span style={{ ...style, display: 'inline-flex', alignItems: 'center', gap: 6 }}>
       {tr(texts.loading)}
-      <span aria-hidden style={{ display: 'flex' }}>
-        <ThreeBounceSpinner size={10} color="var(--app-caption-color)" />
-      </span>
+      <InlineBounceSpinner size={10} color="var(--app-caption-color)" />
     </span>
   )
 }
@@ -133,9 +131,7 @@ export const MyRefreshList = observer(function MyRefreshList({ list: paged, rend
     <div ref={setScroller} className={`my-refresh-list${className ? ` ${className}` : ''}`} style={style} data-testid="refresh-list">
       {requested && (
         <div className="my-refresh-indicator" role="progressbar" aria-label={tr('加载中')}>
-          <span aria-hidden style={{ display: 'flex' }}>
-            <ThreeBounceSpinner size={14} color="var(--app-primary)" />
-          </span>
+          <InlineBounceSpinner size={14} color="var(--app-primary)" />
         </div>
       )}
       <PullToRefresh scroller={scroller} onRefresh={() => paged.onRefresh()} headHeight={config.header.pullDistance} threshold={config.header.pullDistance}>

@@ -2,7 +2,7 @@ import { useConfig } from 'antd-mobile'
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
 import { tr } from '../../common/util/translation_util'
 import { sp } from '../../theme/units'
-import { ThreeBounceSpinner } from '../micro/spinners'
+import { InlineBounceSpinner } from '../micro/spinners'
 
 export type PullStatus = 'idle' | 'pulling' | 'canRelease' | 'refreshing' | 'complete'
 
@@ -124,9 +124,7 @@ export function PullToRefresh({
         <div className="my-pull-to-refresh-head" style={{ height: headHeight, marginTop: -headHeight }} aria-hidden={status === 'idle' || undefined}>
           {status === 'refreshing' ? (
             <span role="progressbar" aria-label={tr('加载中')}>
-              <span aria-hidden style={{ display: 'flex' }}>
-            <ThreeBounceSpinner size={14} color="var(--app-primary)" />
-          </span>
+              <InlineBounceSpinner size={14} color="var(--app-primary)" />
             </span>
           ) : (
             label !== null && <span style={{ fontSize: sp(14), color: 'var(--app-caption-color)' }}>{label}</span>
