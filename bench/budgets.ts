@@ -7,7 +7,9 @@ export interface Budget {
 }
 
 export const budgets: Record<string, Budget> = {
-  'first-screen JS (gzip)': { kind: 'max', value: 150 * 1024, unit: 'bytes' },
+  // What the browser receives for the first screen's scripts, at the served compression.
+  'first-screen JS (bytes received)': { kind: 'max', value: 150_000, unit: 'bytes' },
+  // Both at 4× CPU slow-down on a Fast-3G-like network.
   'cold start to first rows (app ÷ bare page)': { kind: 'max', value: 2, unit: '×' },
   'scroll 500 rows: longest frame': { kind: 'max', value: 50, unit: 'ms' },
   'emulator artwork/find, 20 clients': { kind: 'min', value: 150, unit: 'req/s' },
@@ -18,7 +20,7 @@ export const budgets: Record<string, Budget> = {
   // Sorting and tagging may add at most half of the pinyin conversion itself.
   'artist index build / pinyin pass, 1,000 artists (node)': { kind: 'max', value: 1.5, unit: '×' },
   'artist tab to 1,000 rows shown (chromium)': { kind: 'max', value: 2000, unit: 'ms' },
-  // An hour of polling in an open chat keeps the heap flat; leaving it leaves nothing behind.
+  // 1,000 polls in an open chat keep the heap flat; leaving it leaves nothing behind.
   // (one small object kept per poll already shows as some 90 KB per 1,000 polls)
   'project chat JS heap growth per 1,000 polls, 2,000 messages (chromium)': { kind: 'max', value: 64, unit: 'KB' },
   'project chat timers left after leaving (chromium)': { kind: 'max', value: 0, unit: 'timers' },

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { VIEWPORT } from '../e2e/harness'
+import { conditionsText, emulatePhone } from './conditions'
 import { firstRowsPainted, watchFirstRows } from './first_rows'
 import { loginCookie, type Benchmark } from './harness'
 
@@ -12,8 +13,18 @@ function median(values: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-/** One cold start (a new browser context: empty cache, the session cookie only): ms to the first rows painted. */
-async function coldStart(browser: Browser, url: string, cookie: string, skipSplash: boolean): Promise<number> {
+interface Start {
+  /** ms from the navigation's start to the first rows painted. */
+  rows: number
+  /** ms from the navigation's start to the moment "artwork/find" left. */
+  asked: number
+}
+
+/**
+ * One cold start (a new browser context: empty cache, the session cookie only) on a phone's
+ * footing: 4× CPU slow-down and a Fast-3G-like network.
+ */
+async function coldStart(browser: Browser, url: string, cookie: string, skipSplash: boolean): Promise<Start> {
   const [name, value] = cookie.split('=')
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
@@ -21,8 +32,11 @@ async function coldStart(browser: Browser, url: string, cookie: string, skipSpla
     if (skipSplash) await context.addInitScript(() => (window.__TAVRIX_TEST__ = { skipSplash: true }))
     await context.addInitScript(watchFirstRows)
     const page = await context.newPage()
+    await emulatePhone(page, { network: true })
     await page.goto(url)
-    return await firstRowsPainted(page)
+    const rows = await firstRowsPainted(page, 60000)
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/vapi/artwork/find'))?.startTime ?? -1)
+    return { rows, asked }
   } finally {
     await context.close()
   }
@@ -30,8 +44,8 @@ async function coldStart(browser: Browser, url: string, cookie: string, skipSpla
 
 /**
  * Cold start of the app to its first artwork rows (the splash skipped by the test switch) against
- * a bare page that asks for the same "artwork/find" and paints the same rows: the ratio of the
- * medians is the figure.
+ * a bare page that asks for the same "artwork/find" and paints the same rows, both at 4× CPU
+ * slow-down on a Fast-3G-like network: the ratio of the medians is the figure.
  */
 export const coldStartBench: Benchmark = {
   name: 'cold start',
@@ -41,8 +55,8 @@ export const coldStartBench: Benchmark = {
     const vendor = await ctx.demoVendor()
     const cookie = await loginCookie(ctx.url, vendor)
     const browser = await ctx.browser()
-    const app: number[] = []
-    const bare: number[] = []
+    const app: Start[] = []
+    const bare: Start[] = []
     // One of each first, not counted: the emulator and the browser warm up.
     await coldStart(browser, `${ctx.url}/`, cookie, true)
     await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false)
@@ -50,10 +64,15 @@ export const coldStartBench: Benchmark = {
       app.push(await coldStart(browser, `${ctx.url}/`, cookie, true))
       bare.push(await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false))
     }
-    const a = median(app)
-    const b = median(bare)
+    const a = median(app.map((s) => s.rows))
+    const b = median(bare.map((s) => s.rows))
+    const askedA = median(app.map((s) => s.asked))
+    const askedB = median(bare.map((s) => s.asked))
+    const detail =
+      `app ${a.toFixed(0)} ms (asked at ${askedA.toFixed(0)} ms), bare page ${b.toFixed(0)} ms (asked at ${askedB.toFixed(0)} ms); ` +
+      `medians of ${RUNS}, ${conditionsText({ network: true })}; app runs ${app.map((s) => s.rows.toFixed(0)).join(', ')}`
     return [
-      { name: 'cold start to first rows (app ÷ bare page)', value: Math.round((a / b) * 100) / 100, unit: '×', detail: `app ${a.toFixed(0)} ms, bare page ${b.toFixed(0)} ms (medians of ${RUNS})` },
+      { name: 'cold start to first rows (app ÷ bare page)', value: Math.round((a / b) * 100) / 100, unit: '×', detail },
       { name: 'cold start to first rows (app)', value: Math.round(a), unit: 'ms' },
     ]
   },

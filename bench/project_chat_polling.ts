@@ -1,4 +1,4 @@
-// The project chat kept open for a simulated hour of polling with 2,000 messages shown, in headless
+// The project chat kept open for 1,000 polls (some 2¾ simulated hours) with 2,000 messages shown, in headless
 // chromium on the app's real page: the page's clock is Playwright's, moved on 10 s per poll. The
 // heap after a forced GC is sampled as the polls go by (its growth per 1,000 polls is the slope);
 // after leaving the chat, the timers still armed and the listeners still held must be as many as
@@ -11,10 +11,10 @@ import { loginCookie } from './harness'
 const VOLUME_CHAT = '大型群聊测试展'
 const MESSAGES = 2000
 const POLL_MS = 10_000
-/** One simulated hour. */
-const POLLS = 360
+/** The figure is per 1,000 polls: so many are run, not extrapolated from fewer. */
+const POLLS = 1000
 const WARM_UP_POLLS = 30
-const SAMPLE_EVERY = 40
+const SAMPLE_EVERY = 100
 
 // Counts the page's armed timers and animation frames: the app's own calls go through these.
 function countTimers() {
@@ -259,7 +259,7 @@ export const projectChatPolling: Benchmark = {
         value: Math.round(perThousand / 1024),
         unit: 'KB',
         detail:
-          `${POLLS} polls (one simulated hour) after ${WARM_UP_POLLS} to warm up, ${counts} counts asked, 2,000 messages loaded in ${loadMs} ms, polls took ${pollMs} ms; ` +
+          `${POLLS} polls after ${WARM_UP_POLLS} to warm up, ${counts} counts asked, 2,000 messages loaded in ${loadMs} ms, polls took ${pollMs} ms; ` +
           `JS objects ${kb(heapStart.js)} → ${kb(heapEnd.js)}; the browser's native objects grew ${kb(heapEnd.native - heapStart.native)}, the inspector's request records ${kb(heapEnd.inspector - heapStart.inspector)}; ` +
           `whole used heap after GC, every ${SAMPLE_EVERY} polls: ${samples.map(([, h]) => kb(h)).join(', ')} (slope ${kb(slope(samples) * 1000)} per 1,000)`,
       },
