@@ -1,10 +1,15 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
+import { compression } from 'vite-plugin-compression2'
 
 // Relative base so the same build works from the emulator and inside the native shell.
+// Next to each text file the build writes its brotli and gzip forms, which a server hands out as
+// the browser accepts them (the emulator does); the native shell's copy needs none of them.
+const precompress = process.env.BUILD_PRECOMPRESSED !== '0'
+
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), ...(precompress ? [compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512 })] : [])],
   publicDir: false,
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',

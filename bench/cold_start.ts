@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { VIEWPORT } from '../e2e/harness'
 import { conditionsText, emulatePhone } from './conditions'
@@ -50,24 +51,29 @@ async function coldStart(browser: Browser, url: string, cookie: string, skipSpla
 export const coldStartBench: Benchmark = {
   name: 'cold start',
   async run(ctx) {
-    fs.mkdirSync(path.join(ctx.distDir, 'bench-bare'), { recursive: true })
-    fs.copyFileSync(path.resolve('bench/bare/index.html'), path.join(ctx.distDir, 'bench-bare', 'index.html'))
+    // Served like the app's files: with its brotli and gzip forms.
+    const bare = fs.readFileSync(path.resolve('bench/bare/index.html'))
+    const bareFile = path.join(ctx.distDir, 'bench-bare', 'index.html')
+    fs.mkdirSync(path.dirname(bareFile), { recursive: true })
+    fs.writeFileSync(bareFile, bare)
+    fs.writeFileSync(bareFile + '.br', zlib.brotliCompressSync(bare))
+    fs.writeFileSync(bareFile + '.gz', zlib.gzipSync(bare, { level: 9 }))
     const vendor = await ctx.demoVendor()
     const cookie = await loginCookie(ctx.url, vendor)
     const browser = await ctx.browser()
     const app: Start[] = []
-    const bare: Start[] = []
+    const bareRuns: Start[] = []
     // One of each first, not counted: the emulator and the browser warm up.
     await coldStart(browser, `${ctx.url}/`, cookie, true)
     await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false)
     for (let i = 0; i < RUNS; i++) {
       app.push(await coldStart(browser, `${ctx.url}/`, cookie, true))
-      bare.push(await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false))
+      bareRuns.push(await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false))
     }
     const a = median(app.map((s) => s.rows))
-    const b = median(bare.map((s) => s.rows))
+    const b = median(bareRuns.map((s) => s.rows))
     const askedA = median(app.map((s) => s.asked))
-    const askedB = median(bare.map((s) => s.asked))
+    const askedB = median(bareRuns.map((s) => s.asked))
     const detail =
       `app ${a.toFixed(0)} ms (asked at ${askedA.toFixed(0)} ms), bare page ${b.toFixed(0)} ms (asked at ${askedB.toFixed(0)} ms); ` +
       `medians of ${RUNS}, ${conditionsText({ network: true })}; app runs ${app.map((s) => s.rows.toFixed(0)).join(', ')}`

@@ -200,7 +200,9 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   }
 
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', wildcard: true, index: 'index.html' })
+    // The build's .br and .gz forms go to browsers that accept them, as a production server would
+    // (the index as a list: with precompressed forms a lone name finds no index for "/").
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true })
   }
 
   await app.ready()
