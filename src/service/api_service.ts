@@ -1,22 +1,20 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios'
 import { AppConfig } from '../common/config'
-import { isMap } from '../common/vo/record'
 import { ServerData } from '../common/vo/server_data'
-import { encodeForm, hasToJson, isFormData } from './body_encoding'
+import { hasToJson } from './body_encoding'
+import { withEarlyAnswer } from './early_request'
+import { HttpClient, fetchTransport, type HttpResponse, type Transport } from './http_client'
 import { parseJson } from './json_decode'
-import { CustomDataManager, MyCookieManager, RequestLock, fullAddress } from './my_interceptor'
-import { RequestFailure } from './request_failure'
+import { CustomDataManager, MyCookieManager, RequestLock } from './my_interceptor'
+import { CLIENT_HEADER, CONTENT_TYPE_FORM, CONTENT_TYPE_JSON } from './request_form'
 
-export const CONTENT_TYPE_FORM = 'application/x-www-form-urlencoded'
-export const CONTENT_TYPE_JSON = 'application/json'
-export const CLIENT_HEADER = '1012002'
+export { CLIENT_HEADER, CONTENT_TYPE_FORM, CONTENT_TYPE_JSON } from './request_form'
 
 export interface ApiOptions {
   baseUrl: string
   connectTimeoutMs: number
   receiveTimeoutMs: number
-  /** Tests in a DOM environment choose Node's adapter so cookies travel as headers. */
-  adapter?: 'xhr' | 'http' | 'fetch' | AxiosAdapter
+  /** How requests travel: the platform's fetch unless another transport is handed in. */
+  transport?: Transport
 }
 
 const defaults = (): ApiOptions => ({
@@ -32,7 +30,7 @@ export class ApiService {
   private static instance: ApiService | null = null
   private static overrides: Partial<ApiOptions> = {}
 
-  readonly client: AxiosInstance
+  readonly client: HttpClient
   readonly options: ApiOptions
 
   private constructor() {
@@ -56,94 +54,42 @@ export class ApiService {
     ApiService.instance = null
   }
 
-  private initDio(): AxiosInstance {
+  private initDio(): HttpClient {
     const o = this.options
-    const client = axios.create({
-      baseURL: o.baseUrl,
-      // The browser can't tell connecting from receiving; one time-out covers the whole exchange.
-      timeout: o.receiveTimeoutMs,
-      responseType: 'text',
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
-      headers: { client: CLIENT_HEADER, 'Content-Type': CONTENT_TYPE_FORM },
-      withCredentials: true,
-      adapter: o.adapter,
-      transformResponse: [(d: unknown) => d],
-      transformRequest: [
-        (data: unknown, headers) => {
-          if (data === null || data === undefined) return undefined
-          if (isFormData(data)) {
-            // Let the platform write the multipart boundary.
-            headers.delete('Content-Type')
-            return data
-          }
-          const type = String(headers.get('Content-Type') ?? '')
-          if (type.startsWith(CONTENT_TYPE_JSON)) return JSON.stringify(data)
-          if (typeof data === 'string') return data
-          if (isMap(data)) return encodeForm(data)
-          return String(data)
-        },
-      ],
-    })
     const lock = new RequestLock()
-    const cookies = new MyCookieManager(lock)
-    const data = new CustomDataManager()
-    // Axios runs request hooks last-registered first: the cookie step must come first.
-    client.interceptors.request.use(data.onRequest, data.onError)
-    client.interceptors.request.use(cookies.onRequest)
-    client.interceptors.response.use(undefined, (e: unknown) => Promise.reject(toFailure(e, o)))
-    client.interceptors.response.use(cookies.onResponse, cookies.onError)
-    client.interceptors.response.use(data.onResponse, data.onError)
-    return client
+    return (
+      new HttpClient({
+        baseURL: o.baseUrl,
+        headers: { client: CLIENT_HEADER, 'content-type': CONTENT_TYPE_FORM },
+        // The browser can't tell connecting from receiving; one time-out covers the whole exchange.
+        timeoutMs: o.receiveTimeoutMs,
+        withCredentials: true,
+        // The first page's request may have left before this code came (index.html's starter).
+        transport: withEarlyAnswer(o.transport ?? fetchTransport, o.baseUrl),
+      })
+        // In this order: the cookie step first, then the network check, the log and the state code.
+        .use(new MyCookieManager(lock))
+        .use(new CustomDataManager())
+    )
   }
 
   /** Posts to a path under the base address (or an absolute address) and answers the envelope. */
   post(path: string, opts: { data?: PostData; contentType?: string } = {}): Promise<ServerData> {
     return this.ajax(path, opts.data, {
       method: 'POST',
-      headers: opts.contentType ? { 'Content-Type': CONTENT_TYPE_JSON } : undefined,
+      headers: opts.contentType ? { 'content-type': CONTENT_TYPE_JSON } : undefined,
     })
   }
 
-  async ajax(
-    path: string,
-    data: PostData,
-    options: { method: 'POST'; headers?: Record<string, string> },
-  ): Promise<ServerData> {
-    let response: AxiosResponse
-    try {
-      response = await this.client.request({
-        url: path,
-        method: options.method,
-        data: hasToJson(data) ? data.toJson() : data,
-        headers: options.headers,
-      })
-    } catch (e) {
-      throw toFailure(e, this.options)
-    }
+  async ajax(path: string, data: PostData, options: { method: 'POST'; headers?: Record<string, string> }): Promise<ServerData> {
+    const response: HttpResponse = await this.client.request({
+      url: path,
+      method: options.method,
+      data: hasToJson(data) ? data.toJson() : data,
+      headers: options.headers,
+    })
     let body = response.data
     if (typeof body === 'string') body = await parseJson(body)
     return ServerData.fromJson(body)
   }
-}
-
-function toFailure(e: unknown, o: ApiOptions): RequestFailure {
-  if (e instanceof RequestFailure) return e
-  if (e instanceof AxiosError) {
-    const url = e.config ? fullAddress(e.config) : undefined
-    const response = e.response
-      ? { status: e.response.status, data: e.response.data, headers: { ...e.response.headers } }
-      : undefined
-    switch (e.code) {
-      case AxiosError.ETIMEDOUT:
-      case AxiosError.ECONNABORTED:
-        return new RequestFailure('receiveTimeout', `Receiving data timeout[${o.receiveTimeoutMs}ms]`, undefined, url)
-      case AxiosError.ERR_CANCELED:
-        return new RequestFailure('cancel', e.message, undefined, url)
-      case AxiosError.ERR_BAD_RESPONSE:
-      case AxiosError.ERR_BAD_REQUEST:
-        if (response) return new RequestFailure('badResponse', `Http status error [${response.status}]`, response, url)
-    }
-    return new RequestFailure('other', e.message || 'Network Error', response, url)
-  }
-  return new RequestFailure('other', e instanceof Error ? e.message : String(e))
 }

@@ -1,10 +1,10 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { LogUtil } from '../common/util/log_util'
 import { isMap } from '../common/vo/record'
 import { STATE_CODE_SUCCESS, ServerData } from '../common/vo/server_data'
 import { cookieHeader, cookieStore, type CookieStore } from '../platform/cookies'
 import { network } from '../platform/network'
 import { hasToJson, isFormData, logText } from './body_encoding'
+import { fullAddress, type HttpResponse, type Interceptor, type RequestOptions, type ResponseHeaders } from './http_client'
 import { parseJson } from './json_decode'
 import { RequestFailure } from './request_failure'
 
@@ -22,19 +22,13 @@ export class RequestLock {
   }
 }
 
-export function fullAddress(config: { baseURL?: string; url?: string }): string {
-  const url = config.url ?? ''
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url
-  return (config.baseURL ?? '') + url
-}
-
 /** Carries the session: stored cookies out on every request, every Set-Cookie of every answer in. */
-export class MyCookieManager {
+export class MyCookieManager implements Interceptor {
   private store: CookieStore | null = null
 
   constructor(private readonly lock: RequestLock) {}
 
-  onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  onRequest = async (options: RequestOptions): Promise<RequestOptions> => {
     const release = await this.lock.acquire()
     try {
       this.store = cookieStore()
@@ -50,7 +44,7 @@ export class MyCookieManager {
     }
   }
 
-  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+  onResponse = async (response: HttpResponse): Promise<HttpResponse> => {
     await this.saveCookies(response)
     return response
   }
@@ -67,7 +61,7 @@ export class MyCookieManager {
   }
 
   private async saveCookies(response: {
-    headers?: Record<string, unknown> | AxiosResponse['headers']
+    headers?: ResponseHeaders | Record<string, unknown>
     config?: { baseURL?: string; url?: string }
   }): Promise<void> {
     const store = this.store
@@ -80,8 +74,8 @@ export class MyCookieManager {
 }
 
 /** Refuses to send offline, writes the request log, and lets only state code 1001 through. */
-export class CustomDataManager {
-  onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+export class CustomDataManager implements Interceptor {
+  onRequest = async (options: RequestOptions): Promise<RequestOptions> => {
     if ((await network().current()) === 'none') {
       throw new RequestFailure('other', '请检查网络')
     }
@@ -94,7 +88,7 @@ export class CustomDataManager {
     return options
   }
 
-  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+  onResponse = async (response: HttpResponse): Promise<HttpResponse> => {
     if (typeof response.data !== 'string') return response
     const raw = response.data
     const decoded = await parseJson(raw)

@@ -14,7 +14,7 @@ export interface TestPlatform {
 
 let current: TestPlatform | null = null
 
-/** Fresh platform layers; the HTTP client talks to `apiBase` through Node's adapter. */
+/** Fresh platform layers; the HTTP client talks to `apiBase` (Node's fetch, cookies as headers). */
 export function useTestPlatform(opts: { apiBase?: string; receiveTimeoutMs?: number } = {}): TestPlatform {
   const p: TestPlatform = {
     network: new ManualNetwork('wifi'),
@@ -26,7 +26,6 @@ export function useTestPlatform(opts: { apiBase?: string; receiveTimeoutMs?: num
   setPreferences(p.preferences)
   ApiService.reset()
   ApiService.configure({
-    adapter: 'http',
     ...(opts.apiBase ? { baseUrl: opts.apiBase } : {}),
     ...(opts.receiveTimeoutMs ? { receiveTimeoutMs: opts.receiveTimeoutMs } : {}),
   })

@@ -1,0 +1,168 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Fault } from '../../server/test_hooks'
+import { startTestEmulator, type TestEmulator } from '../../server/testing'
+import { starterScript } from '../../scripts/early_request_plugin'
+import { ArtworkPageParams } from '../common/vo/artwork/artwork_page_params'
+import { FIRST_PAGE_PATH, firstPageBody } from '../pages/artwork/artwork_list/first_page'
+import { useTestPlatform, type TestPlatform } from '../test_support/platform'
+import { EARLY_REQUEST_KEY, setEarlyRequest, type EarlyAnswer, type EarlyRequest } from './early_request'
+import { ApiService } from './api_service'
+import { ArtworkService } from './modules/artwork_service'
+import { PassportService } from './modules/passport_service'
+import { RequestFailure } from './request_failure'
+
+let emu: TestEmulator
+let platform: TestPlatform
+let vendor: { vendorExtNumber: string; password: string }
+beforeAll(async () => {
+  emu = await startTestEmulator()
+  vendor = await emu.emulator.createVendor()
+})
+afterAll(() => emu.close())
+beforeEach(async () => {
+  platform = useTestPlatform({ apiBase: emu.apiBase })
+  emu.clearFaults()
+  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
+  emu.clearLog()
+})
+afterEach(() => {
+  setEarlyRequest(null)
+  vi.unstubAllGlobals()
+})
+
+const finds = () => emu.log().filter((e) => e.path === 'artwork/find')
+const firstPage = () => ArtworkService.getInstance().find(ArtworkPageParams.create())
+const cookie = () => platform.cookies.all().map((c) => `${c.name}=${c.value}`).join('; ')
+
+/**
+ * Runs the starter as the build inlines it, in a browser at the emulator's origin whose cookie is
+ * the session's; answers what it left on the window and what it sent.
+ */
+async function runStarter(opts: { native?: boolean; cookie?: string } = {}): Promise<{ early: EarlyRequest | undefined; sent: { url: string; init: RequestInit }[] }> {
+  const sent: { url: string; init: RequestInit }[] = []
+  const win: Record<string, unknown> = opts.native ? { Capacitor: { isNativePlatform: () => true } } : {}
+  vi.stubGlobal('window', win)
+  vi.stubGlobal('location', new URL(emu.url + '/'))
+  const realFetch = globalThis.fetch
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    sent.push({ url, init })
+    // The browser adds its own cookie for the address.
+    return realFetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), cookie: opts.cookie ?? cookie() } })
+  })
+  new Function(await starterScript(''))()
+  const early = win[EARLY_REQUEST_KEY] as EarlyRequest | undefined
+  vi.unstubAllGlobals()
+  return { early, sent }
+}
+
+async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
+  const e = await p.then(
+    () => null,
+    (x: unknown) => x,
+  )
+  expect(e).toBeInstanceOf(RequestFailure)
+  return e as RequestFailure
+}
+
+describe("index.html's starter", () => {
+  it('sends the first page as the HTTP client would: address, header "client", JSON body', async () => {
+    const { early, sent } = await runStarter()
+    expect(sent).toHaveLength(1)
+    const [{ url, init }] = sent
+    expect(url).toBe(ApiService.getInstance().options.baseUrl + FIRST_PAGE_PATH)
+    expect(init).toMatchObject({ method: 'POST', credentials: 'include', headers: { client: '1012002', 'content-type': 'application/json' } })
+    // What the list's first load writes, to the character.
+    let written: unknown
+    ApiService.configure({
+      transport: async (req) => {
+        written = [req.url, req.body, req.headers.get('client'), req.headers.get('content-type')]
+        return { status: 200, headers: {}, text: '{"stateCode":1001,"message":"","data":{"result":[],"totalPage":0}}' }
+      },
+    })
+    await firstPage()
+    expect(written).toEqual([url, init.body, '1012002', 'application/json'])
+    expect(init.body).toBe(firstPageBody())
+    expect(early?.url).toBe(url)
+    expect((await early!.answer)?.status).toBe(200)
+  })
+
+  it('sends nothing inside the native shell', async () => {
+    const { early, sent } = await runStarter({ native: true })
+    expect(sent).toHaveLength(0)
+    expect(early).toBeUndefined()
+  })
+})
+
+describe('the first page takes what the starter received', () => {
+  it('a request exactly like it is answered by it, and only the first one', async () => {
+    const { early } = await runStarter()
+    setEarlyRequest(early!)
+    await early!.answer
+    emu.clearLog()
+    const page = await firstPage()
+    expect(page.result).toHaveLength(20)
+    expect(finds()).toHaveLength(0)
+    await firstPage()
+    expect(finds()).toHaveLength(1)
+  })
+
+  it.each<[string, Omit<Fault, 'path'> | null, string | null]>([
+    ['signed out (1100)', null, ''],
+    ['HTTP 500', { kind: 'http', status: 500, times: 1 }, null],
+    ['a refused envelope', { kind: 'stateCode', stateCode: 1003, message: '服务暂不可用', times: 1 }, null],
+    ['a body that is no JSON', { kind: 'nonJson', text: '<html>oops', times: 1 }, null],
+  ])('%s: the same failure as the request itself would meet', async (_name, fault, sessionCookie) => {
+    const arm = () => fault && emu.fault({ path: FIRST_PAGE_PATH, ...fault })
+    arm()
+    const { early } = await runStarter({ cookie: sessionCookie ?? undefined })
+    setEarlyRequest(early!)
+    if (sessionCookie === '') await platform.cookies.clear()
+    const taken = await failureOf(firstPage())
+    // The request itself, sent under the same conditions.
+    arm()
+    const sent = await failureOf(firstPage())
+    expect([taken.kind, taken.message, taken.response?.status]).toEqual([sent.kind, sent.message, sent.response?.status])
+    expect(finds()).toHaveLength(2)
+  })
+
+  it.each<[string, () => Promise<unknown>, number[]]>([
+    ['another filter first', () => ArtworkService.getInstance().find(ArtworkPageParams.create({ saleStatus: 150102 })), [150102, 0]],
+    ['a sign-in first', () => PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password }), [0]],
+  ])('dropped after %s: the first page is asked again', async (_name, before, saleStatuses) => {
+    const { early } = await runStarter()
+    setEarlyRequest(early!)
+    await early!.answer
+    emu.clearLog()
+    await before()
+    await firstPage()
+    expect(finds().map((e) => (e.body as { saleStatus: number }).saleStatus)).toEqual(saleStatuses)
+  })
+
+  it('requests to other addresses leave it in place', async () => {
+    const { early } = await runStarter()
+    setEarlyRequest(early!)
+    await PassportService.getInstance().getSessionUser()
+    emu.clearLog()
+    await firstPage()
+    expect(finds()).toHaveLength(0)
+  })
+
+  it('without an answer (the connection failed then) the request goes itself', async () => {
+    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), answer: Promise.resolve(null) })
+    expect((await firstPage()).result).toHaveLength(20)
+    expect(finds()).toHaveLength(1)
+  })
+
+  it('an answer that does not come in time fails with the time-out, as the request would', async () => {
+    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 100 })
+    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), answer: new Promise<EarlyAnswer>(() => {}) })
+    const f = await failureOf(firstPage())
+    expect([f.kind, f.message]).toEqual(['receiveTimeout', 'Receiving data timeout[100ms]'])
+  })
+
+  it('offline now: refused with "请检查网络" before the answer is looked at', async () => {
+    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), answer: Promise.resolve({ status: 200, headers: [], text: '{"stateCode":1001}' }) })
+    platform.network.set('none')
+    expect((await failureOf(firstPage())).message).toBe('请检查网络')
+  })
+})

@@ -1,0 +1,76 @@
+// The first page's request leaves before the application's code has come: the page's starter
+// script (early_request_starter.ts, inlined into index.html by the build) posts it as soon as the
+// document is parsed and leaves it on the window. The HTTP client hands its answer to the first
+// request that asks exactly the same (address and body), as if that request had been sent then:
+// the answer goes through the interceptors and the failure handling like any other. Any other
+// request to that address, or one that signs in or out, drops it, and requests go as usual.
+
+import type { Transport, TransportResponse } from './http_client'
+
+/** The window's key under which the starter leaves its request. */
+export const EARLY_REQUEST_KEY = '__tavrixEarlyRequest'
+
+export interface EarlyAnswer {
+  status: number
+  headers: [string, string][]
+  text: string
+}
+
+export interface EarlyRequest {
+  /** The full address. */
+  url: string
+  /** The JSON text sent. */
+  body: string
+  /** The answer; null when none came (the connection failed). */
+  answer: Promise<EarlyAnswer | null>
+}
+
+/** Paths (under the API's base address) after which the session may be another one. */
+const SESSION_PATHS = ['login', 'logout', 'destroy']
+
+let pending: EarlyRequest | null | undefined
+
+function fromWindow(): EarlyRequest | null {
+  if (typeof window === 'undefined') return null
+  const w = window as unknown as Record<string, EarlyRequest | undefined>
+  const early = w[EARLY_REQUEST_KEY] ?? null
+  delete w[EARLY_REQUEST_KEY]
+  return early
+}
+
+/** The starter's request not yet taken or dropped (read from the window the first time). */
+function current(): EarlyRequest | null {
+  if (pending === undefined) pending = fromWindow()
+  return pending
+}
+
+/** Tests: the request a starter would have left (null: none). */
+export function setEarlyRequest(request: EarlyRequest | null): void {
+  pending = request
+}
+
+function toResponse(a: EarlyAnswer): TransportResponse {
+  const headers: Record<string, string> = {}
+  for (const [name, value] of a.headers) headers[name.toLowerCase()] = value
+  return { status: a.status, headers, text: a.text }
+}
+
+/** `transport`, except that the request the starter sent is answered with what it received. */
+export function withEarlyAnswer(transport: Transport, baseUrl: string): Transport {
+  const sessionUrls = SESSION_PATHS.map((p) => baseUrl + p)
+  return async (request) => {
+    const early = current()
+    if (!early) return transport(request)
+    if (sessionUrls.includes(request.url)) {
+      pending = null
+      return transport(request)
+    }
+    if (request.url !== early.url) return transport(request)
+    pending = null
+    const same = request.body === early.body && (request.headers.get('content-type') ?? '').startsWith('application/json')
+    if (!same) return transport(request)
+    const answer = await early.answer
+    // No answer came to the starter (no connection then): this request goes itself.
+    return answer ? toResponse(answer) : transport(request)
+  }
+}

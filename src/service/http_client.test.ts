@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { HttpClient, type Interceptor, type Transport, type TransportResponse } from './http_client'
+import { RequestFailure } from './request_failure'
+
+/** Two interceptors that note every hook they run; `fail` names the hooks that fail. */
+function recorded(fail: string[] = []) {
+  const calls: string[] = []
+  const make = (name: string): Interceptor => ({
+    async onRequest(o) {
+      calls.push(`${name}.request`)
+      if (fail.includes(`${name}.request`)) throw new Error(`${name} refused`)
+      return o
+    },
+    async onResponse(r) {
+      calls.push(`${name}.response`)
+      if (fail.includes(`${name}.response`)) throw new RequestFailure('other', `${name} rejected`, { status: r.status, data: r.data, headers: r.headers })
+      return r
+    },
+    async onError(f) {
+      calls.push(`${name}.error:${f.message}`)
+      throw f
+    },
+  })
+  return { calls, first: make('cookie'), second: make('data') }
+}
+
+function client(transport: Transport, interceptors: Interceptor[], timeoutMs = 1000): HttpClient {
+  const c = new HttpClient({ baseURL: 'http://api.test/vapi/', headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs, withCredentials: true, transport })
+  for (const i of interceptors) c.use(i)
+  return c
+}
+
+const answer = (status: number, text = '{}'): Transport => async () => ({ status, headers: { 'set-cookie': ['a=1'] }, text })
+
+async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
+  const e = await p.then(
+    () => null,
+    (x: unknown) => x,
+  )
+  expect(e).toBeInstanceOf(RequestFailure)
+  return e as RequestFailure
+}
+
+describe('the interceptors run in their order around one exchange', () => {
+  it('request hooks in order, the exchange, response hooks in order', async () => {
+    const r = recorded()
+    const sent: string[] = []
+    const res = await client(async (req) => {
+      sent.push(`${req.method} ${req.url} ${String(req.body)} client=${req.headers.get('client')}`)
+      return { status: 200, headers: {}, text: 'ok' }
+    }, [r.first, r.second]).request({ url: 'artwork/find', method: 'POST', data: { a: 1, b: null } })
+    expect(r.calls).toEqual(['cookie.request', 'data.request', 'cookie.response', 'data.response'])
+    expect(sent).toEqual(['POST http://api.test/vapi/artwork/find a=1&b client=1012002'])
+    expect(res.data).toBe('ok')
+  })
+
+  it.each([
+    // A refused request is never sent; the error hooks of both run, in order.
+    ['the second request hook', ['data.request'], ['cookie.request', 'data.request', 'cookie.error:data refused', 'data.error:data refused'], 'data refused', 'other'],
+    // A bad status skips the response hooks; the cookie step still sees the answer in its error hook.
+    ['a bad status', [], ['cookie.request', 'data.request', 'cookie.error:Http status error [500]', 'data.error:Http status error [500]'], 'Http status error [500]', 'badResponse'],
+    // An answer the last hook turns down: only the hooks after it would see the failure.
+    ['the last response hook', ['data.response'], ['cookie.request', 'data.request', 'cookie.response', 'data.response'], 'data rejected', 'other'],
+    ['the first response hook', ['cookie.response'], ['cookie.request', 'data.request', 'cookie.response', 'data.error:cookie rejected'], 'cookie rejected', 'other'],
+  ])('a failure at %s skips what is still to come', async (name, fail, calls, text, kind) => {
+    const r = recorded(fail)
+    let sends = 0
+    const transport: Transport = async (req) => {
+      sends++
+      return answer(name === 'a bad status' ? 500 : 200)(req)
+    }
+    const f = await failureOf(client(transport, [r.first, r.second]).request({ url: 'x', method: 'POST' }))
+    expect(r.calls).toEqual(calls)
+    expect([f.kind, f.message]).toEqual([kind, text])
+    expect(sends).toBe(fail.includes('data.request') ? 0 : 1)
+  })
+
+  it('a bad status carries the answer: status, text and the cookies it set', async () => {
+    const f = await failureOf(client(answer(404, 'missing'), []).request({ url: 'x', method: 'POST' }))
+    expect(f.response).toEqual({ status: 404, data: 'missing', headers: { 'set-cookie': ['a=1'] } })
+    expect(f.url).toBe('http://api.test/vapi/x')
+  })
+
+  it('an exception of an interceptor becomes a failure of kind other with its text', async () => {
+    const f = await failureOf(client(answer(200), [{ onRequest: async () => Promise.reject(new TypeError('no store')) }]).request({ url: 'x', method: 'POST' }))
+    expect([f.kind, f.message]).toEqual(['other', 'no store'])
+  })
+
+  it('an answer not complete within the time-out fails with its text, and the exchange is aborted', async () => {
+    let aborted = false
+    const slow: Transport = (req) =>
+      new Promise<TransportResponse>((resolve) => {
+        req.signal.addEventListener('abort', () => (aborted = true))
+        setTimeout(() => resolve({ status: 200, headers: {}, text: 'late' }), 500)
+      })
+    const f = await failureOf(client(slow, [], 50).request({ url: 'x', method: 'POST' }))
+    expect([f.kind, f.message]).toEqual(['receiveTimeout', 'Receiving data timeout[50ms]'])
+    expect(aborted).toBe(true)
+  })
+})
+
+describe('bodies by content type', () => {
+  it.each([
+    ['a map, form-encoded', { a: 'x y', n: 2 }, undefined, 'a=x%20y&n=2', 'application/x-www-form-urlencoded'],
+    ['a map as JSON', { a: null, b: [1] }, 'application/json', '{"a":null,"b":[1]}', 'application/json'],
+    ['nothing: no body and no type', undefined, undefined, undefined, null],
+  ])('%s', async (_name, data, type, body, sentType) => {
+    let seen: [unknown, string | null] = [null, null]
+    await client(async (req) => {
+      seen = [req.body, req.headers.get('content-type')]
+      return { status: 200, headers: {}, text: '' }
+    }, []).request({ url: 'x', method: 'POST', data, headers: type ? { 'content-type': type } : undefined })
+    expect(seen).toEqual([body, sentType])
+  })
+})
