@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { afterFirstScreen } from '../../common/util/first_screen'
+import { firstScreenDrawn, holdIdleWorkFor } from '../../common/util/first_screen'
 import { plainPrint } from '../../common/util/log_util'
 
 /**
@@ -20,8 +20,8 @@ function acquire(address: string): Held {
     let objectUrl: string | null = null
     let revoked = false
     // The picture cache loads once the first screen stands: its rows are drawn first, their
-    // pictures follow.
-    const url = afterFirstScreen()
+    // pictures follow (and the work nobody sees waits for them).
+    const url = firstScreenDrawn()
       .then(() => import('../../cache/image_cache_manager'))
       .then(({ ImageCacheManager }) => ImageCacheManager.instance.getSingleFile(address))
       .then((file) => file.blob())
@@ -38,6 +38,7 @@ function acquire(address: string): Held {
         if (objectUrl) URL.revokeObjectURL(objectUrl)
       },
     }
+    holdIdleWorkFor(url)
     // A failed download is asked for again by the next view, not kept as a failure.
     url.catch(() => {
       if (held.get(address) === entry) held.delete(address)
