@@ -73,7 +73,8 @@ export function useCachedImage(address: string | null | undefined): CachedImage 
     const a = address as string
     const entry = acquire(a)
     let live = true
-    setState({ address: a, image: { status: 'loading' } })
+    // Already loading for this address (the first mount): no second render of every picture.
+    setState((s) => (s.address === a && s.image.status === 'loading' ? s : { address: a, image: { status: 'loading' } }))
     entry.url.then(
       (src) => live && setState({ address: a, image: { status: 'loaded', src } }),
       (error: unknown) => {
