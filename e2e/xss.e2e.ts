@@ -47,6 +47,8 @@ const JOINED = [MARK, ...CORPUS].join('\n')
 const SHORT = `<svg onload=alert('short')>`
 
 let vendor: FreshVendor
+/** The inline scripts of the app's own index.html (its first page's starter), as served. */
+let ownInlineScripts: string[] = []
 let billId = 0
 let orderId = 0
 let artistId = 0
@@ -56,6 +58,8 @@ const VERSION_KEY = `xss${Date.now().toString(36)}`
 beforeAll(async () => {
   // The longest texts the emulator takes for a vendor's details and an update's notes.
   expect(JOINED.length).toBeLessThanOrEqual(2000)
+  ownInlineScripts = [...(await (await fetch(appUrl() + '/')).text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  expect(ownInlineScripts).toHaveLength(1)
   vendor = await freshVendor()
   const api = await apiSession(vendor)
   const vendorId = vendor.vendorId
@@ -124,7 +128,7 @@ const pushNamed = (page: Page, name: string, args?: Record<string, unknown>) =>
 
 /** What of the markup survived into the document: handlers, script addresses, frames, foreign styles. */
 function dangerousNodes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((ownInline) => {
     const found: string[] = []
     const ownOrigin = location.origin
     const urlAttrs = /^(href|src|action|formaction|data|poster|srcset|background|xlink:href)$/i
@@ -138,15 +142,17 @@ function dangerousNodes(page: Page): Promise<string[]> {
       }
       if (['iframe', 'frame', 'object', 'embed', 'base'].includes(tag)) found.push(tag)
       if (tag === 'meta' && el.hasAttribute('http-equiv')) found.push('meta[http-equiv]')
-      // The app's own bundles are scripts and style sheets of its origin; nothing else is.
+      // The app's own bundles are scripts and style sheets of its origin, and the one inline
+      // script is its index.html's own; nothing else is.
       const address = el.getAttribute('src') ?? el.getAttribute('href')
       const own = address !== null && new URL(address, location.href).origin === ownOrigin
-      if (tag === 'script' && !own) found.push('script')
+      const ownInlineScript = address === null && el.parentElement === document.head && ownInline.includes(el.textContent ?? '')
+      if (tag === 'script' && !own && !ownInlineScript) found.push('script')
       if (tag === 'link' && !own) found.push(`link[href=${address}]`)
       if (tag === 'style' && el.closest('body')) found.push('style in body')
     }
     return found
-  })
+  }, ownInlineScripts)
 }
 
 /** After the texts are on screen and handlers had their chance: nothing ran, nothing was fetched elsewhere. */
