@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => emu.close())
 
 const post = (path: string, body: string, type: string) =>
-  fetch(emu.apiBase + path, { method: 'POST', headers: { 'content-type': type }, body })
+  fetch(emu.apiBase + path, { method: 'POST', headers: { 'content-type': type, client: '1012002' }, body })
 
 describe('the emulator answers every request with an envelope', () => {
   it.each([

@@ -13,7 +13,7 @@ beforeAll(async () => {
   vendor = await emu.emulator.createVendor()
   const res = await fetch(emu.apiBase + 'login', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
     body: new URLSearchParams({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password }),
   })
   cookie = res.headers.get('set-cookie')!.split(';')[0]
@@ -23,7 +23,7 @@ afterAll(() => emu.close())
 async function post(path: string, body: unknown = {}, asForm = false) {
   const res = await fetch(emu.apiBase + path, {
     method: 'POST',
-    headers: { cookie, 'content-type': asForm ? 'application/x-www-form-urlencoded' : 'application/json' },
+    headers: { cookie, client: '1012002', 'content-type': asForm ? 'application/x-www-form-urlencoded' : 'application/json' },
     body: asForm ? new URLSearchParams(body as Record<string, string>) : JSON.stringify(body),
   })
   return (await res.json()) as { stateCode: number; message: string; data: unknown }
@@ -82,7 +82,7 @@ describe('refusals', () => {
   })
 
   it('answers nothing without a session', async () => {
-    const res = await fetch(emu.apiBase + 'artwork/find', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const res = await fetch(emu.apiBase + 'artwork/find', { method: 'POST', headers: { 'content-type': 'application/json', client: '1012002' }, body: '{}' })
     expect(((await res.json()) as { stateCode: number }).stateCode).toBe(1100)
   })
 })

@@ -13,7 +13,7 @@ afterAll(async () => {
 async function post(path: string, body: Record<string, unknown>, cookie?: string) {
   const res = await fetch(`${emu.url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    headers: { 'content-type': 'application/json', client: '1012002', ...(cookie ? { cookie } : {}) },
     body: JSON.stringify(body),
   })
   return (await res.json()) as { stateCode: number; data: { whetherUpdate?: number; version?: { version: string; forcedUpgrade: number } | null } }
