@@ -17,8 +17,8 @@ export const TOO_MANY_PIXELS = `图片像素过多（最多${MAX_PICTURE_PIXELS 
 /** The size styles of the app's pictures, with the width each answers. */
 export const PICTURE_STYLES: Readonly<Record<string, number>> = { 'style/zoom150': 150, 'style/zoom500': 500, 'style/zoom1600': 1600 }
 
-/** Most resized pictures kept; the oldest go first. */
-export const MAX_SIZED_PICTURES = 500
+/** Most files kept by the caches of resized pictures and of share posters; the oldest go first. */
+export const CACHE_LIMITS = { pictures: 500, posters: 200 }
 
 const isPixelLimitError = (e: unknown): boolean => e instanceof Error && /pixel limit/i.test(e.message)
 
@@ -108,7 +108,7 @@ async function sized(dataDir: string, sub: string, name: string, file: string, w
     await writeAtomically(out, (tmp) =>
       sharp(file, { limitInputPixels: MAX_PICTURE_PIXELS }).resize({ width, withoutEnlargement: true }).webp({ quality: 80 }).toFile(tmp),
     )
-    trimCacheDir(dir, MAX_SIZED_PICTURES)
+    trimCacheDir(dir, CACHE_LIMITS.pictures)
   }
   return out
 }

@@ -2,15 +2,14 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { MAX_PICTURE_PIXELS, fileUrl, filesDir, trimCacheDir, withinPixelLimit, writeAtomically } from './files'
+import { CACHE_LIMITS, MAX_PICTURE_PIXELS, fileUrl, filesDir, trimCacheDir, withinPixelLimit, writeAtomically } from './files'
 
 // Share posters as the platform renders them: the object's name and details, its picture when it
 // has one of the emulator's own, and a code block standing for the mini-program code. A poster is
-// made once per content and kept under files/posters/, which holds at most `MAX_POSTERS` (posters
-// are asked for without a session, with any "extra"), the oldest going first.
+// made once per content and kept under files/posters/, which holds at most `CACHE_LIMITS.posters`
+// (posters are asked for without a session, with any "extra"), the oldest going first.
 
 export const POSTERS_SUB = 'posters'
-export const MAX_POSTERS = 200
 const W = 600
 const H = 960
 const FONT = "Noto Sans CJK SC, Noto Serif CJK SC, DejaVu Sans, sans-serif"
@@ -110,7 +109,7 @@ export async function posterUrl(dataDir: string, origin: string, p: PosterConten
       layers.push({ input: pic, left: 40, top: box.y })
     }
     await writeAtomically(file, (tmp) => sharp(Buffer.from(svgOf(p, box, layers.length > 0))).composite(layers).png().toFile(tmp))
-    trimCacheDir(dir, MAX_POSTERS)
+    trimCacheDir(dir, CACHE_LIMITS.posters)
   }
   return fileUrl(origin, POSTERS_SUB, name)
 }
