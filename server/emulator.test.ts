@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildEmulator } from './app'
-import { startTestEmulator, type TestEmulator } from './testing'
+import { signInCookie, startTestEmulator, type TestEmulator } from './testing'
 
 let emu: TestEmulator
 beforeAll(async () => {
@@ -49,10 +49,7 @@ describe('the emulator answers every request with an envelope', () => {
   })
 })
 
-async function signIn(loginName = 'admin', vendorExtNumber = 'V1001'): Promise<string> {
-  const res = await post('login', new URLSearchParams({ vendorExtNumber, loginName, password: 'tavrix123' }).toString(), 'application/x-www-form-urlencoded')
-  return res.headers.get('set-cookie')!.split(';')[0]
-}
+const signIn = (loginName = 'admin', vendorExtNumber = 'V1001') => signInCookie(emu.url, vendorExtNumber, loginName)
 
 describe('requests a page of another site can make', () => {
   const CREATED = 180001

@@ -5,7 +5,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CACHE_LIMITS, MAX_PICTURE_PIXELS, TOO_MANY_PIXELS } from './files'
-import { startTestEmulator, type TestEmulator } from './testing'
+import { signInCookie, startTestEmulator, type TestEmulator } from './testing'
 
 let emu: TestEmulator
 beforeAll(async () => {
@@ -76,12 +76,7 @@ describe('pictures too large to decode', () => {
   let huge: Buffer
   beforeAll(async () => {
     const v = await emu.emulator.createVendor()
-    const res = await fetch(emu.apiBase + 'login', {
-      method: 'POST',
-      headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
-    })
-    cookie = res.headers.get('set-cookie')!.split(';')[0]
+    cookie = await signInCookie(emu.url, v.vendorExtNumber, 'admin', v.password)
     // 36 megapixels of one colour: a small file
     huge = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#fff' } }).png({ compressionLevel: 1 }).toBuffer()
     expect(6000 * 6000).toBeGreaterThan(MAX_PICTURE_PIXELS)

@@ -8,6 +8,7 @@ import { buildEmulator } from './app'
 import type { DB } from './db'
 import type { EmulatorModule } from './module'
 import { modules } from './modules'
+import { signInCookie } from './testing'
 
 let root = ''
 const states: { name: string; dir: string }[] = []
@@ -72,13 +73,7 @@ describe('a first start cut short', () => {
       })
       try {
         expect({ state: s.name, counts: counts(emulator.db) }).toEqual({ state: s.name, counts: reference })
-        const url = await emulator.listen(0)
-        const res = await fetch(`${url}/vapi/login`, {
-          method: 'POST',
-          headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' },
-          body: 'vendorExtNumber=V2002&loginName=admin&password=tavrix123',
-        })
-        expect(((await res.json()) as { stateCode: number }).stateCode).toBe(1001)
+        expect(await signInCookie(await emulator.listen(0), 'V2002', 'admin')).toMatch(/^TAVRIX_SESSION=/)
       } finally {
         await emulator.close()
       }

@@ -1,32 +1,19 @@
 // Contract files of an order: only files uploaded for an order, unattached or already on this one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../seed'
-import { startTestEmulator, type TestEmulator } from '../testing'
+import { startSignedIn, type SignedInEmulator, type TestEmulator } from '../testing'
 import { BILL } from './bill'
 import { ORDER, PAY } from './order'
 
 let emu: TestEmulator
 let vendor: CreatedVendor
 let cookie = ''
+let post: SignedInEmulator['post']
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-  const res = await fetch(emu.apiBase + 'login', {
-    method: 'POST',
-    headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'saler', password: vendor.password }),
-  })
-  cookie = res.headers.get('set-cookie')!.split(';')[0]
+  ;({ emu, vendor, cookie, post } = await startSignedIn('saler'))
 })
 afterAll(() => emu.close())
-
-type Answer = { stateCode: number; message: string; data: unknown }
-
-async function post(p: string, body: unknown): Promise<Answer> {
-  const res = await fetch(emu.apiBase + p, { method: 'POST', headers: { cookie, client: '1012002', 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Answer
-}
 
 const db = () => emu.emulator.db
 const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T
