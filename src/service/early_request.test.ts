@@ -4,12 +4,12 @@ import { startTestEmulator, type TestEmulator } from '../../server/testing'
 import { starterScript } from '../../scripts/early_request_plugin'
 import { ArtworkPageParams } from '../common/vo/artwork/artwork_page_params'
 import { FIRST_PAGE_PATH, firstPageBody } from '../pages/artwork/artwork_list/first_page'
+import { failureOf } from '../test_support/failures'
 import { useTestPlatform, type TestPlatform } from '../test_support/platform'
 import { EARLY_REQUEST_KEY, setEarlyRequest, type EarlyAnswer, type EarlyRequest } from './early_request'
 import { ApiService } from './api_service'
 import { ArtworkService } from './modules/artwork_service'
 import { PassportService } from './modules/passport_service'
-import { RequestFailure } from './request_failure'
 
 let emu: TestEmulator
 let platform: TestPlatform
@@ -53,15 +53,6 @@ async function runStarter(opts: { native?: boolean; cookie?: string } = {}): Pro
   const early = win[EARLY_REQUEST_KEY] as EarlyRequest | undefined
   vi.unstubAllGlobals()
   return { early, sent }
-}
-
-async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  )
-  expect(e).toBeInstanceOf(RequestFailure)
-  return e as RequestFailure
 }
 
 describe("index.html's starter", () => {

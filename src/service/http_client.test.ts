@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HttpClient, type Interceptor, type Transport, type TransportResponse } from './http_client'
+import { failureOf } from '../test_support/failures'
 import { RequestFailure } from './request_failure'
 
 /** Two interceptors that note every hook they run; `fail` names the hooks that fail. */
@@ -31,15 +32,6 @@ function client(transport: Transport, interceptors: Interceptor[], timeoutMs = 1
 }
 
 const answer = (status: number, text = '{}'): Transport => async () => ({ status, headers: { 'set-cookie': ['a=1'] }, text })
-
-async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  )
-  expect(e).toBeInstanceOf(RequestFailure)
-  return e as RequestFailure
-}
 
 describe('the interceptors run in their order around one exchange', () => {
   it('request hooks in order, the exchange, response hooks in order', async () => {
