@@ -545,7 +545,8 @@ describe('a submit whose answer was lost', () => {
 
   it('a new bill whose answer holds no id it can read: the server took it, the list opens', async () => {
     await signedIn('saler')
-    const page = await openEdit({ resourceType: 210202, resourceIds: leavable(1) })
+    // The answer is the fault's own: no artwork leaves.
+    const page = await openEdit({ resourceType: 210202, resourceIds: [] })
     await fillApplication(page)
     emu.fault({ path: 'billOutStore/add', kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":"12"}', times: 1 })
     fireEvent.click(mainButton(page, '确认出库'))
