@@ -39,4 +39,9 @@ export class ActionKey {
       throw e
     }
   }
+
+  /** The page learnt the outcome by reading again (the write is there): the next action is a new one. */
+  settle(): void {
+    this.kept = null
+  }
 }
