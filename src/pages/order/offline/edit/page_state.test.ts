@@ -193,6 +193,14 @@ describe('saving', () => {
     expect(listsOpened).toEqual([false, false])
   })
 
+  it('the amount goes as the field sends it: digits after the cents are cut', async () => {
+    const s = await opened({ id: 0, artworkId: firstArtwork().id })
+    emu.clearLog()
+    fillForm(s, formValues(s, { buyerName: '分位', buyerMobile: '1', buyerAddress: '地址', price: '1,234.569' }))
+    await s.submitForm()
+    expect(requests('orderOffline/add')[0].body).toMatchObject({ price: '1234.56' })
+  })
+
   it('two quick taps while the add is under way send one add', async () => {
     const s = await opened({ id: 0, artworkId: firstArtwork().id })
     emu.clearLog()

@@ -237,9 +237,9 @@ export class OrderOfflineEditPageState extends PageState {
     }
   }
 
-  /** The form's values over the order; the price as a plain decimal text. */
+  /** The form's values over the order; the price as a plain decimal text, as the field sends it. */
   makeParams(values: Record<string, unknown>): OrderOffline {
-    const amount = PriceUtil.getInstance().parseAmount(values.price)
+    const amount = PriceUtil.getInstance().parseSentAmount(values.price)
     const order: OrderOffline = {
       ...this.order,
       buyerName: textOf(values.buyerName),
