@@ -91,6 +91,8 @@ describe('answers and failures', () => {
     expect(f.kind).toBe(kind)
     if (typeof text === 'string') expect(f.message).toBe(text)
     else expect(f.message).toMatch(text)
+    // Never sent again by the client itself.
+    expect(emu.log()).toHaveLength(1)
   })
 
   it('times out with the receive time-out text', async () => {
