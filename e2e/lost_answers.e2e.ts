@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addFault, freshVendor, setupApp, type FreshVendor } from './harness'
 import type { Fault } from '../server/test_hooks'
+import { pickEntry } from './pickers'
 import { openSignedIn } from './sign_in'
 
 const app = setupApp()
@@ -57,21 +58,7 @@ function api<T>(page: Page, p: string, body: Record<string, unknown> = {}): Prom
   )
 }
 
-/** Chooses `option` in the drop-down labelled `label` (none: the wheel's first), as a finger does. */
-async function choose(scope: Locator, label: string, option?: string): Promise<void> {
-  const page = scope.page()
-  await field(scope, label).click()
-  const picker = page.locator('.adm-picker').filter({ visible: true })
-  await picker.waitFor()
-  if (option) {
-    const entry = picker.locator('.adm-picker-view-column-item', { hasText: option })
-    await entry.tap()
-    await expect.poll(() => entry.getAttribute('data-selected')).toBe('true')
-  }
-  await page.waitForTimeout(350)
-  await picker.getByText('确定', { exact: true }).click()
-  await picker.waitFor({ state: 'hidden' })
-}
+const choose = (scope: Locator, label: string, option?: string) => pickEntry(field(scope, label), option)
 
 /** A write set up to be tapped: where it goes, and how many of it the server then holds. */
 interface Armed {
