@@ -3,7 +3,7 @@ import Fastify from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { IdempotencyStore, REPLAYED_HEADER } from './idempotency'
 import type { CreatedVendor } from './seed'
-import { startTestEmulator, type TestEmulator } from './testing'
+import { signInCookie, startTestEmulator, type TestEmulator } from './testing'
 
 let emu: TestEmulator
 let vendor: CreatedVendor
@@ -21,14 +21,7 @@ beforeEach(async () => {
   session = await signIn()
 })
 
-async function signIn(): Promise<string> {
-  const res = await fetch(emu.apiBase + 'login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-    body: new URLSearchParams({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password }),
-  })
-  return (res.headers.get('set-cookie') ?? '').split(';')[0]
-}
+const signIn = () => signInCookie(emu.url, vendor.vendorExtNumber, 'finance', vendor.password)
 
 const order = (buyerName: string) => ({ artworkId, buyerName, buyerMobile: '13900000000', buyerAddress: '南京', price: '100', discount: 10, currencyType: 600101 })
 
