@@ -108,7 +108,11 @@ async function choose(page: HTMLElement, label: string, entry: string): Promise<
     return p!
   })
   const item = [...popup.querySelectorAll('.adm-picker-view-column-item')].find((e) => e.textContent === entry)
-  if (item) fireEvent.click(item)
+  if (item) {
+    fireEvent.click(item)
+    // The wheel takes the entry a moment later; "确定" before that confirms the entry it showed.
+    await waitFor(() => expect(item.getAttribute('data-selected')).toBe('true'))
+  }
   fireEvent.click(within(popup).getByText('确定'))
   await waitFor(() => expect(within(formItem(page, label)).queryByText('请选择')).toBeNull())
 }
