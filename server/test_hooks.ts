@@ -20,7 +20,7 @@ export interface LoggedRequest {
   scope: string | null
 }
 
-export type FaultKind = 'delay' | 'http' | 'stateCode' | 'nonJson' | 'drop'
+export type FaultKind = 'delay' | 'http' | 'stateCode' | 'nonJson' | 'drop' | 'slowBody'
 
 export interface Fault {
   path: string
@@ -31,6 +31,8 @@ export interface Fault {
   stateCode?: number
   message?: string
   text?: string
+  /** 'slowBody': how long the answer's body stalls after its status and headers went out. */
+  stallMs?: number
   /** How many matching requests it applies to; unlimited when missing. */
   times?: number
   /**
@@ -188,6 +190,19 @@ export class TestHooks {
         req.raw.socket.destroy()
         reply.hijack()
         return
+      case 'slowBody':
+        slowBody(reply, f.stallMs ?? 1000)
+        return
     }
   }
+}
+
+/** A success whose headers and first bytes go out at once and whose rest follows after `stallMs`. */
+function slowBody(reply: FastifyReply, stallMs: number): void {
+  reply.hijack()
+  const res = reply.raw
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+  res.write('{"stateCode":1001,')
+  const timer = setTimeout(() => res.end('"message":"","data":null}'), stallMs)
+  res.on('close', () => clearTimeout(timer))
 }
