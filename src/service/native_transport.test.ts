@@ -44,7 +44,7 @@ afterAll(async () => {
 })
 
 /** The app starting in the shell: a new client and a new cookie store on the same cache folder. */
-function startApp(timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}): void {
+function useAppStart(timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}): void {
   useTestPlatform({ apiBase: emu.apiBase })
   ApiService.configure({ transport: nativeTransport, ...timeouts })
   setCookieStore(new FileCookieStore(() => folder))
@@ -55,7 +55,7 @@ beforeEach(() => {
   setNativeHttp(http)
   folder = new MemoryTempFiles()
   emu.clearFaults()
-  startApp()
+  useAppStart()
 })
 afterEach(() => setNativeHttp(null))
 
@@ -88,7 +88,7 @@ describe('requests in the native shell', () => {
   it('keep the session after a restart of the app', async () => {
     await login()
     expect(folder.files.size).toBe(1)
-    startApp()
+    useAppStart()
     const user = await PassportService.getInstance().getSessionUser()
     expect(user.isLogined).toBe(true)
     expect(String(http.calls.at(-1)!.headers!.cookie)).toMatch(/^TAVRIX_SESSION=/)
@@ -145,7 +145,7 @@ describe('requests in the native shell', () => {
   })
 
   it('fail with the receive time-out when the whole answer takes too long', async () => {
-    startApp({ receiveTimeoutMs: 150 })
+    useAppStart({ receiveTimeoutMs: 150 })
     http.script = () => new Promise(() => {})
     const f = await failureOf(api().post('loginUser'))
     expect([f.kind, f.message]).toEqual(['receiveTimeout', 'Receiving data timeout[150ms]'])
