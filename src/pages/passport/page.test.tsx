@@ -109,13 +109,16 @@ describe('the login page', () => {
     expect(pushClient.alias).toBe(alias === 'new' ? expected : null)
   })
 
-  it('opened to lead back to the root, a good login ends on a fresh "/" above the first one', async () => {
+  it('opened to lead back to the root, a good login ends on a fresh "/" in place of the first one', async () => {
     const f = await openLogin({ isRedirectRoot: true })
+    const first = f.manager.navigator.routes[0]
     type('vendorExtNumber', vendor.vendorExtNumber)
     type('loginName', 'admin')
     type('password', vendor.password)
     fireEvent.click(loginButton())
-    await waitFor(() => expect(f.historyNames()).toEqual(['/', '/']))
+    await waitFor(() => expect(f.historyNames()).toEqual(['/']))
+    expect(f.manager.navigator.routes).toHaveLength(1)
+    expect(f.manager.navigator.routes[0]).not.toBe(first)
   })
 
   it('a failed menu fetch re-enables the button and keeps the page, with the form already stored', async () => {
