@@ -4,7 +4,7 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
 import { splitCookiesString } from 'set-cookie-parser'
-import { bytesToBase64 } from '../platform/temp_files/temp_files.native'
+import { bytesToBase64 } from '../platform/base64'
 import { isFormData } from './body_encoding'
 import { headerValues, settle, type Timeouts, type Transport } from './http_transport'
 import { fullAddress } from './request_address'
