@@ -95,10 +95,7 @@ export function cookieApplies(cookie: Cookie, requestUrl: string, now = Date.now
   return pathMatches(url.pathname || '/', cookie.path)
 }
 
-/** name=value pairs joined by "; ", as the "cookie" request header carries them. */
-export function cookieHeader(cookies: Pick<Cookie, 'name' | 'value'>[]): string {
-  return cookies.map((c) => `${c.name}=${c.value}`).join('; ')
-}
+export { cookieHeader } from './cookie_header'
 
 /**
  * A jar after an answer's Set-Cookie values: a cookie replaces the one of the same name, domain and
