@@ -1,6 +1,6 @@
 // How one request travels, and the client's two time-outs: the answer's status and headers must
 // arrive within the connect time-out, and the whole answer within the receive time-out after them.
-import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
@@ -69,20 +69,54 @@ export function timedAdapter(transport: Transport, t: Timeouts): AxiosAdapter {
     })
 }
 
-// One fetch for every request (axios keeps one adapter per fetch function); each request names
-// its own header watcher among its fetch options, which axios hands on to fetch.
-type WatchedInit = RequestInit & { headersArrived?: () => void }
-const watchedFetch = async (input: RequestInfo | URL, init?: WatchedInit): Promise<Response> => {
-  const res = await fetch(input, init)
-  init?.headersArrived?.()
-  return res
+/** The answer as axios judges it: a status outside what `validateStatus` accepts fails with it. */
+export function settle(config: InternalAxiosRequestConfig, response: AxiosResponse): AxiosResponse {
+  const valid = config.validateStatus
+  if (!valid || valid(response.status)) return response
+  throw new AxiosError(
+    `Request failed with status code ${response.status}`,
+    response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    null,
+    response,
+  )
 }
 
-/** The browser's: axios's fetch adapter, whose fetch settles when the headers are in; the browser keeps the cookies. */
+/** The request headers as plain text values. */
+export function headerValues(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v)
+  }
+  return out
+}
+
+function networkError(config: InternalAxiosRequestConfig): Error {
+  if ((config.signal as AbortSignal | undefined)?.aborted) return new CanceledError(undefined, undefined, config)
+  return new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, null)
+}
+
+/** The browser's: fetch, whose promise settles when the headers are in; the browser keeps the cookies. */
 export const fetchTransport: Transport = {
   watchesHeaders: true,
-  send(config, headersArrived) {
-    const fetchOptions: WatchedInit = { ...(config.fetchOptions as RequestInit | undefined), headersArrived }
-    return axios.getAdapter('fetch')({ ...config, env: { ...config.env, fetch: watchedFetch }, fetchOptions })
+  async send(config, headersArrived) {
+    let res: Response
+    try {
+      res = await fetch(fullAddress(config), {
+        method: (config.method ?? 'post').toUpperCase(),
+        headers: headerValues(config),
+        body: (config.data as BodyInit | null | undefined) ?? undefined,
+        credentials: config.withCredentials ? 'include' : 'same-origin',
+        signal: config.signal as AbortSignal,
+      })
+      headersArrived()
+      const headers = new AxiosHeaders()
+      res.headers.forEach((v, k) => headers.set(k, v))
+      const data = await res.text()
+      return settle(config, { data, status: res.status, statusText: res.statusText, headers, config, request: null })
+    } catch (e) {
+      if (e instanceof AxiosError) throw e
+      throw networkError(config)
+    }
   },
 }

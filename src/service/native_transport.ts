@@ -6,7 +6,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core'
 import { splitCookiesString } from 'set-cookie-parser'
 import { bytesToBase64 } from '../platform/base64'
 import { isFormData } from './body_encoding'
-import { connectTimeoutText, type Timeouts, type Transport } from './http_transport'
+import { connectTimeoutText, headerValues, settle, type Timeouts, type Transport } from './http_transport'
 import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
@@ -24,28 +24,6 @@ export function setNativeHttp(h: NativeHttp | null): void {
 
 async function plugin(): Promise<NativeHttp> {
   return stand ?? (await import('@capacitor/core')).CapacitorHttp
-}
-
-/** The answer as axios judges it: a status outside what `validateStatus` accepts fails with it. */
-export function settle(config: InternalAxiosRequestConfig, response: AxiosResponse): AxiosResponse {
-  const valid = config.validateStatus
-  if (!valid || valid(response.status)) return response
-  throw new AxiosError(
-    `Request failed with status code ${response.status}`,
-    response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-    config,
-    null,
-    response,
-  )
-}
-
-/** The request headers as plain text values. */
-export function headerValues(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v)
-  }
-  return out
 }
 
 type FormEntry =
