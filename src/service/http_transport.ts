@@ -1,6 +1,7 @@
 // How one request travels, and the client's two time-outs: the answer's status and headers must
 // arrive within the connect time-out, and the whole answer within the receive time-out after them.
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { isFormData } from './body_encoding'
 import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
@@ -100,20 +101,25 @@ function networkError(config: InternalAxiosRequestConfig): Error {
 export const fetchTransport: Transport = {
   watchesHeaders: true,
   async send(config, headersArrived) {
+    const headers = headerValues(config)
+    // A multipart form: the browser writes the content type with its boundary.
+    if (isFormData(config.data)) {
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
+    }
     let res: Response
     try {
       res = await fetch(fullAddress(config), {
         method: (config.method ?? 'post').toUpperCase(),
-        headers: headerValues(config),
+        headers,
         body: (config.data as BodyInit | null | undefined) ?? undefined,
         credentials: config.withCredentials ? 'include' : 'same-origin',
         signal: config.signal as AbortSignal,
       })
       headersArrived()
-      const headers = new AxiosHeaders()
-      res.headers.forEach((v, k) => headers.set(k, v))
+      const answerHeaders = new AxiosHeaders()
+      res.headers.forEach((v, k) => answerHeaders.set(k, v))
       const data = await res.text()
-      return settle(config, { data, status: res.status, statusText: res.statusText, headers, config, request: null })
+      return settle(config, { data, status: res.status, statusText: res.statusText, headers: answerHeaders, config, request: null })
     } catch (e) {
       if (e instanceof AxiosError) throw e
       throw networkError(config)
