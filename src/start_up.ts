@@ -70,6 +70,8 @@ export interface TestSwitch {
   /** The HTTP client's time-outs in ms, shortened so that a browser test can meet them. */
   connectTimeoutMs?: number
   receiveTimeoutMs?: number
+  /** Read push from the emulator's development channel (test hooks only). */
+  devPush?: boolean
 }
 
 declare global {
