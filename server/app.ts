@@ -38,7 +38,7 @@ export interface Emulator {
   /** Every endpoint the modules registered ("/vapi/artwork/:id", "/share/shareProject"), in order. */
   routes: readonly { url: string; auth: boolean; multipart: boolean }[]
   /** A new vendor with the whole demo data set (tests use one each, to stay apart). */
-  createVendor(opts?: { size?: 'demo' | 'volume' }): Promise<CreatedVendor>
+  createVendor(opts?: { size?: 'demo' | 'volume'; volumeArtworks?: number }): Promise<CreatedVendor>
   listen(port: number, host?: string): Promise<string>
   close(): Promise<void>
 }
@@ -182,7 +182,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     hooks,
     options,
     routes,
-    createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo'),
+    createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo', o?.volumeArtworks),
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host })
       const addr = app.server.address()

@@ -555,7 +555,7 @@ function seedArtworks(ctx: SeedVendorContext): void {
   })
 
   const volume = ctx.size === 'volume'
-  const count = volume ? 5000 : DEMO_WORKS.length
+  const count = volume ? (ctx.volumeArtworks ?? 5000) : DEMO_WORKS.length
   for (let i = 0; i < count; i++) {
     const demo = DEMO_WORKS[i % DEMO_WORKS.length]
     const artistIndex = i < DEMO_WORKS.length ? demo[0] : rng.int(0, artistRows.length - 1)
