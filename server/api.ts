@@ -171,6 +171,20 @@ export function pageResult<T>(rows: T[], totalNum: number, p: { pageNum: number;
   }
 }
 
+/** An answer's "data" already written as JSON (rows that SQLite wrote with json_object), sent as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** A list of rows already written as JSON. */
+export const jsonList = (rows: readonly string[]): JsonText => new JsonText(`[${rows.join(',')}]`)
+
+/** `pageResult` of rows already written as JSON. */
+export function pageResultJson(rows: readonly string[], totalNum: number, p: { pageNum: number; pageSize: number }): JsonText {
+  const { pageNum, pageSize, totalPage } = pageResult([], totalNum, p)
+  return new JsonText(`{"pageNum":${pageNum},"pageSize":${pageSize},"result":${jsonList(rows).text},"totalNum":${totalNum},"totalPage":${totalPage}}`)
+}
+
 /** Escapes a LIKE pattern so quotes, % and _ match themselves (used with ESCAPE '\\'). */
 export function likePattern(s: string): string {
   return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'

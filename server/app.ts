@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Body, BizError, Codes, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
+import { Body, BizError, Codes, JsonText, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
 import { CORE_SCHEMA, openDatabase, type DB, type UserRow, type VendorRow } from './db'
 import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
@@ -98,7 +98,10 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   }
 
   function send(reply: FastifyReply, out: EnvelopeOut, status = 200) {
-    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(out))
+    // Data already written as JSON goes in as it stands, in the place of the last key.
+    const text =
+      out.data instanceof JsonText ? `${JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)}${out.data.text}}` : JSON.stringify(out)
+    return reply.code(status).type('application/json; charset=utf-8').send(text)
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
