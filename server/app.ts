@@ -49,6 +49,8 @@ interface EnvelopeOut {
   data: unknown
 }
 
+const CLOSE = Buffer.from('}')
+
 function envelope(data: unknown, code: number = Codes.OK, message = code === Codes.OK ? '成功' : ''): EnvelopeOut {
   return { message, stateCode: code, data: data === undefined ? null : data }
 }
@@ -99,9 +101,11 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
 
   function send(reply: FastifyReply, out: EnvelopeOut, status = 200) {
     // Data already written as JSON goes in as it stands, in the place of the last key.
-    const text =
-      out.data instanceof JsonText ? `${JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)}${out.data.text}}` : JSON.stringify(out)
-    return reply.code(status).type('application/json; charset=utf-8').send(text)
+    const body =
+      out.data instanceof JsonText
+        ? Buffer.concat([Buffer.from(JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)), ...out.data.parts, CLOSE])
+        : JSON.stringify(out)
+    return reply.code(status).type('application/json; charset=utf-8').send(body)
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {

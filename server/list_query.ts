@@ -68,10 +68,17 @@ interface Total {
   keyed: boolean
 }
 
+/** Where a page starts: at a row's key, or just after it (the previous page's last row). */
+interface Start {
+  version: number
+  key: unknown[]
+  inclusive: boolean
+}
+
 interface Memory {
   totals: Map<string, Total>
-  /** The last key of a page, by filter and page. */
-  ends: Map<string, { version: number; key: unknown[] }>
+  /** By filter, page size and page. */
+  starts: Map<string, Start>
 }
 
 const memories = new WeakMap<DB, Memory>()
@@ -183,7 +190,6 @@ export class ListQuery {
   page<R>(p: Paging): { rows: R[]; total: number } {
     const { db, spec, args, named } = this
     const where = this.whereSql()
-    const order = this.orderSql()
     const filterKey = where + '\0' + JSON.stringify(args)
     const memory = memoryOf(db)
     // What a transaction sees may yet be rolled back: nothing read inside one is remembered.
@@ -192,34 +198,41 @@ export class ListQuery {
     if (p.offset >= total.n) return { rows: [], total: total.n }
 
     const select = `${spec.select} WHERE ${where}`
+    const n = Math.min(p.pageSize, total.n - p.offset)
     const keyed = total.keyed && version !== null
-    const endKey = (pageNum: number) => `${filterKey}\0${p.pageSize}\0${pageNum}`
+    const startKey = (pageNum: number) => `${filterKey}\0${p.pageSize}\0${pageNum}`
     const keys = spec.keys.map((k) => k.column).join(', ')
-    const after = spec.direction === 'DESC' ? '<' : '>'
+    // Past the middle, the page is read from the other end of the order, then turned round.
+    const fromEnd = p.offset > total.n / 2
+    const direction = fromEnd ? (spec.direction === 'DESC' ? 'ASC' : 'DESC') : spec.direction
+    const order = spec.keys.map((k) => `${k.column} ${direction}`).join(', ')
+    const after = direction === 'DESC' ? '<' : '>'
+    const skip = fromEnd ? total.n - p.offset - n : p.offset
+    const start = keyed ? memory.starts.get(startKey(p.pageNum)) : undefined
     let rows: R[]
-    if (p.offset === 0) {
-      rows = prepared(db, `${select} ORDER BY ${order} ${LIMIT}`).all(...args, p.pageSize, named) as R[]
+    if (start && start.version === version) {
+      const op = spec.direction === 'DESC' ? '<' : '>'
+      rows = prepared(
+        db,
+        `${select} AND (${keys}) ${op}${start.inclusive ? '=' : ''} (${spec.keys.map(() => '?').join(', ')}) ORDER BY ${this.orderSql()} ${LIMIT}`,
+      ).all(...args, ...start.key, n, named) as R[]
+    } else if (skip === 0) {
+      rows = prepared(db, `${select} ORDER BY ${order} ${LIMIT}`).all(...args, n, named) as R[]
     } else if (keyed) {
-      const before = memory.ends.get(endKey(p.pageNum - 1))
-      rows =
-        before && before.version === version
-          ? (prepared(db, `${select} AND (${keys}) ${after} (${spec.keys.map(() => '?').join(', ')}) ORDER BY ${order} ${LIMIT}`).all(
-              ...args,
-              ...before.key,
-              p.pageSize,
-              named,
-            ) as R[])
-          : (prepared(
-              db,
-              `${select} AND (${keys}) ${after}= (SELECT ${keys} FROM ${spec.from} WHERE ${where} ORDER BY ${order} LIMIT 1 ${OFFSET})
-               ORDER BY ${order} ${LIMIT}`,
-            ).all(...args, ...args, p.offset, p.pageSize, named) as R[])
+      // The first row's key is found in the order's index, without reading the rows skipped.
+      rows = prepared(
+        db,
+        `${select} AND (${keys}) ${after}= (SELECT ${keys} FROM ${spec.from} WHERE ${where} ORDER BY ${order} LIMIT 1 ${OFFSET})
+         ORDER BY ${order} ${LIMIT}`,
+      ).all(...args, ...args, skip, n, named) as R[]
     } else {
-      rows = prepared(db, `${select} ORDER BY ${order} ${LIMIT} ${OFFSET}`).all(...args, p.pageSize, p.offset, named) as R[]
+      rows = prepared(db, `${select} ORDER BY ${order} ${LIMIT} ${OFFSET}`).all(...args, n, skip, named) as R[]
     }
+    if (fromEnd && !(start && start.version === version)) rows.reverse()
     if (keyed && rows.length > 0) {
-      const last = rows[rows.length - 1] as Record<string, unknown>
-      remember(memory.ends, endKey(p.pageNum), { version: version!, key: spec.keys.map((k) => last[k.as]) })
+      const keyOf = (row: R) => spec.keys.map((k) => (row as Record<string, unknown>)[k.as])
+      remember(memory.starts, startKey(p.pageNum), { version: version!, key: keyOf(rows[0]), inclusive: true })
+      remember(memory.starts, startKey(p.pageNum + 1), { version: version!, key: keyOf(rows[rows.length - 1]), inclusive: false })
     }
     return { rows, total: total.n }
   }
@@ -230,9 +243,9 @@ export class ListQuery {
     return pageResult(json(rows), total, p)
   }
 
-  /** `answer` for a select whose column "json" holds each row already written as JSON. */
+  /** `answer` for a select whose column "json" holds each row already written as JSON (a BLOB of its UTF-8). */
   answerJson(p: Paging): JsonText {
-    const { rows, total } = this.page<{ json: string }>(p)
+    const { rows, total } = this.page<{ json: Buffer }>(p)
     return pageResultJson(
       rows.map((r) => r.json),
       total,
@@ -271,6 +284,6 @@ export class ListQuery {
 
 function memoryOf(db: DB): Memory {
   let m = memories.get(db)
-  if (!m) memories.set(db, (m = { totals: new Map(), ends: new Map() }))
+  if (!m) memories.set(db, (m = { totals: new Map(), starts: new Map() }))
   return m
 }

@@ -70,7 +70,9 @@ CREATE TABLE IF NOT EXISTS artwork_pictures (
   high INTEGER,
   cover_image TEXT
 );
-CREATE INDEX IF NOT EXISTS artwork_pictures_artwork ON artwork_pictures(artwork_id, sort);
+-- In the order the rows answer them, with every column they answer.
+DROP INDEX IF EXISTS artwork_pictures_artwork;
+CREATE INDEX IF NOT EXISTS artwork_pictures_rows ON artwork_pictures(artwork_id, sort, id, url, wide, high, cover_image);
 CREATE TABLE IF NOT EXISTS artwork_attributes (
   id INTEGER PRIMARY KEY,
   vendor_id INTEGER NOT NULL REFERENCES vendors(id) ON DELETE CASCADE,
@@ -181,14 +183,14 @@ const outAble = (r: ArtworkRow) => (r.stock_status === STOCK.INSTOCK ? 1 : 2)
 // The row of the artwork list, which project artworks and the detail share, written as JSON by
 // SQLite: the busiest answer of the emulator costs a fraction of reading every column into an
 // object and writing it again. Addresses are made absolute with @origin.
-const PICTURES_JSON = `json((SELECT json_group_array(${jsonObjectSql([
+const PICTURES_JSON = `(SELECT json_group_array(${jsonObjectSql([
   // No "type": the client reads any type value as an error, so server pictures come without one.
   ['id', 'p.id'],
   ['url', absoluteUrlSql('p.url')],
   ['wide', 'p.wide'],
   ['high', 'p.high'],
   ['coverImage', absoluteUrlSql('p.cover_image')],
-])} ORDER BY p.sort, p.id) FROM artwork_pictures p WHERE p.artwork_id = a.id))`
+])} ORDER BY p.sort, p.id) FROM artwork_pictures p WHERE p.artwork_id = a.id)`
 
 const ARTWORK_JSON = jsonObjectSql([
   ['allowStatus', 'a.allow_status'],
@@ -233,8 +235,8 @@ const ARTWORK_JSON = jsonObjectSql([
   ['size', 'a.size'],
 ])
 
-/** Rows with the column "json" (and the list's keys beside it). */
-const SELECT_ARTWORK_JSON = `SELECT ${ARTWORK_JSON} AS json, a.create_time, a.id FROM artworks a LEFT JOIN artists ar ON ar.id = a.artist_id`
+/** Rows with the column "json", the row's UTF-8 as a BLOB (and the list's keys beside it). */
+const SELECT_ARTWORK_JSON = `SELECT CAST(${ARTWORK_JSON} AS BLOB) AS json, a.create_time, a.id FROM artworks a LEFT JOIN artists ar ON ar.id = a.artist_id`
 
 export interface BillSourceItem {
   artworkId: number
@@ -315,7 +317,7 @@ export function artworkPagesByIds(ctx: { db: DB; vendorId: number; origin: strin
     ctx.vendorId,
     JSON.stringify(ids),
     { origin: ctx.origin },
-  ) as { json: string; id: number }[]
+  ) as { json: Buffer; id: number }[]
   const byId = new Map(rows.map((r) => [r.id, r.json]))
   return jsonList(ids.filter((id) => byId.has(id)).map((id) => byId.get(id)!))
 }
@@ -730,9 +732,9 @@ export const artworkModule: EmulatorModule = {
     r.post('artwork/:id', (ctx) => {
       const row = prepared(ctx.db, `${SELECT_ARTWORK_JSON} WHERE a.id = ? AND a.vendor_id = ?`).get(pathId(ctx), ctx.session.vendor.id, {
         origin: ctx.origin,
-      }) as { json: string } | undefined
+      }) as { json: Buffer } | undefined
       if (!row) throw notFound('藏品')
-      return new JsonText(row.json)
+      return new JsonText([row.json])
     })
 
     // {vendorId, value}: every attribute value the vendor's artworks have becomes this text, in every language.
