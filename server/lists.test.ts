@@ -7,28 +7,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { absoluteUrl } from './demo_pictures'
 import { intPath } from './modules/artist'
 import type { CreatedVendor } from './seed'
-import { startTestEmulator, type TestEmulator } from './testing'
+import { signInCookie, startTestEmulator, type TestEmulator } from './testing'
 
 let emu: TestEmulator
 let demo: CreatedVendor
 let volume: CreatedVendor
 const cookies = new Map<number, string>()
 
-async function login(v: CreatedVendor): Promise<void> {
-  const res = await fetch(emu.apiBase + 'login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: '1012002' },
-    body: JSON.stringify({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
-  })
-  cookies.set(v.vendorId, res.headers.get('set-cookie')!.split(';')[0])
-}
-
 beforeAll(async () => {
   emu = await startTestEmulator()
   demo = await emu.emulator.createVendor()
   volume = await emu.emulator.createVendor({ size: 'volume' })
-  await login(demo)
-  await login(volume)
+  for (const v of [demo, volume]) cookies.set(v.vendorId, await signInCookie(emu.url, v.vendorExtNumber, 'admin', v.password))
 })
 afterAll(() => emu.close())
 
