@@ -61,6 +61,18 @@ export interface ListSpec {
   tables: readonly string[]
 }
 
+/** The order of most lists: newest first by a time, then by id (columns of `table`, an alias, where given). */
+export function newestFirst(time = 'create_time', table?: string): Pick<ListSpec, 'keys' | 'direction'> {
+  const column = (name: string) => (table ? `${table}.${name}` : name)
+  return {
+    keys: [
+      { column: column(time), as: time },
+      { column: column('id'), as: 'id' },
+    ],
+    direction: 'DESC',
+  }
+}
+
 interface Total {
   version: number
   n: number

@@ -1,6 +1,6 @@
 import { BizError, Codes, JsonText, badParam, jsonList, likePattern, notFound, paging, pathId, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, jsonObjectSql, listedTable, prepared, type ListSpec } from '../list_query'
+import { ListQuery, jsonObjectSql, listedTable, newestFirst, prepared, type ListSpec } from '../list_query'
 import { ARTWORK_PICTURES, absoluteUrl, absoluteUrlSql } from '../demo_pictures'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { Rng } from '../rng'
@@ -403,11 +403,7 @@ function switchAllow(ctx: Ctx, to: number): null {
 const ARTWORK_LIST: ListSpec = {
   from: 'artworks a',
   select: SELECT_ARTWORK_JSON,
-  keys: [
-    { column: 'a.create_time', as: 'create_time' },
-    { column: 'a.id', as: 'id' },
-  ],
-  direction: 'DESC',
+  ...newestFirst('create_time', 'a'),
   tables: ['artworks', 'artists'],
 }
 

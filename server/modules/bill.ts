@@ -1,6 +1,6 @@
 import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, prepared, timeBound, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListSpec } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { ALLOW, LOG_TYPE, STOCK, writeArtworkLog } from './artwork'
 import { insertSeedFile } from './file'
@@ -351,11 +351,7 @@ function completeBill(ctx: Ctx): null {
 const BILL_LIST: ListSpec = {
   from: 'bill_out_stores',
   select: 'SELECT * FROM bill_out_stores',
-  keys: [
-    { column: 'create_time', as: 'create_time' },
-    { column: 'id', as: 'id' },
-  ],
-  direction: 'DESC',
+  ...newestFirst(),
   tables: ['bill_out_stores'],
 }
 

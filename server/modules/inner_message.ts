@@ -1,6 +1,6 @@
 import { badParam, notFound, paging, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, newestFirst, type ListSpec } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 
 // The platform's notices to each user of a vendor. A message may name a page of the app and its
@@ -141,11 +141,7 @@ const unreadCount = (db: DB, userId: number): number =>
 const MESSAGE_LIST: ListSpec = {
   from: 'inner_messages',
   select: 'SELECT * FROM inner_messages',
-  keys: [
-    { column: 'create_time', as: 'create_time' },
-    { column: 'id', as: 'id' },
-  ],
-  direction: 'DESC',
+  ...newestFirst(),
   tables: ['inner_messages'],
 }
 

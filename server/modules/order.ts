@@ -1,6 +1,6 @@
 import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, prepared, timeBound, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListSpec } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { RESOURCE_TYPE_ORDER_OFFLINE, registerArtworkBillSource } from './artwork'
 import { attachFiles, checkAttachable, insertSeedFile } from './file'
@@ -344,11 +344,7 @@ function updateOrder(ctx: Ctx): null {
 const ORDER_LIST: ListSpec = {
   from: 'order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id',
   select: ORDER_SELECT,
-  keys: [
-    { column: 'o.create_time', as: 'create_time' },
-    { column: 'o.id', as: 'id' },
-  ],
-  direction: 'DESC',
+  ...newestFirst('create_time', 'o'),
   tables: ['order_offlines', 'artworks'],
 }
 

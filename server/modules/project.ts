@@ -1,6 +1,6 @@
 import { BizError, Codes, badParam, notFound, pathId, paging, testHookVendorId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, prepared, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, newestFirst, prepared, type ListSpec } from '../list_query'
 import { fileUrl } from '../files'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { artworkPagesByIds, chinaTime } from './artwork'
@@ -145,11 +145,7 @@ function timeFilter(body: Body, name: string, endOfDay: boolean): number | null 
 const PROJECT_LIST: ListSpec = {
   from: 'projects',
   select: 'SELECT * FROM projects',
-  keys: [
-    { column: 'begin_time', as: 'begin_time' },
-    { column: 'id', as: 'id' },
-  ],
-  direction: 'DESC',
+  ...newestFirst('begin_time'),
   tables: ['projects'],
 }
 
