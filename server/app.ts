@@ -103,6 +103,18 @@ interface EnvelopeOut {
 
 const CLOSE = Buffer.from('}')
 
+/**
+ * The pieces in one buffer whose memory is this realm's ArrayBuffer: Fastify sends a payload as bytes
+ * only when its memory is `instanceof ArrayBuffer`, which Node's own pool is not where tests run the
+ * emulator beside a browser-like global scope.
+ */
+function bytes(parts: readonly Buffer[]): Buffer {
+  const out = Buffer.from(new ArrayBuffer(parts.reduce((n, p) => n + p.length, 0)))
+  let at = 0
+  for (const p of parts) at += p.copy(out, at)
+  return out
+}
+
 function envelope(data: unknown, code: number = Codes.OK, message = code === Codes.OK ? '成功' : ''): EnvelopeOut {
   return { message, stateCode: code, data: data === undefined ? null : data }
 }
@@ -192,7 +204,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     // Data already written as JSON goes in as it stands, in the place of the last key.
     const body =
       out.data instanceof JsonText
-        ? Buffer.concat([Buffer.from(JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)), ...out.data.parts, CLOSE])
+        ? bytes([Buffer.from(JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)), ...out.data.parts, CLOSE])
         : JSON.stringify(out)
     return reply.code(status).type('application/json; charset=utf-8').send(body)
   }
