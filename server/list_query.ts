@@ -1,12 +1,13 @@
 // The paged lists: filters read from the body into bound clauses, one page and the total.
 //
 // Lists are read far more often than written, and a vendor pages through them one page after the
-// other. So each answer remembers, until a table it reads is written to (counted by triggers), the
-// total of its filter and where its page ended: the count runs once per filter and change, and the
-// next page starts after the last key of the one before instead of counting its way past the
-// skipped rows. A page asked without its predecessor starts at the key the order's index finds at
-// its offset. Where a key column holds NULLs the order has no usable boundary and the page is read
-// with OFFSET, as is every page asked inside a transaction.
+// other. So each list remembers, until a table it reads is written to (triggers count the writes),
+// the total of each filter and where each page it answered starts and ends: the count runs once per
+// filter and change, the next page starts after the last key of the one before, and a page asked
+// again starts at its own first key, instead of counting past the skipped rows. A page asked without
+// either starts at the key the order's index finds at its offset, counted from the nearer end.
+// Where a key column holds NULLs the keys are no boundary and the page is read with OFFSET, as is
+// every page asked inside a transaction (which may yet be rolled back).
 import type { Statement } from 'better-sqlite3'
 import { badParam, likePattern, pageResult, pageResultJson, type Body, type JsonText } from './api'
 import type { DB } from './db'
@@ -128,7 +129,7 @@ export function timeBound(body: Body, name: string, end: boolean): number | null
 }
 
 /** An optional code filter sent as text or number: "" and 0 mean none. */
-export function codeFilter(body: Body, name: string): number | null {
+function codeFilter(body: Body, name: string): number | null {
   const v = body.int(name)
   return v === null || v === 0 ? null : v
 }
@@ -220,9 +221,10 @@ export class ListQuery {
     const order = spec.keys.map((k) => `${k.column} ${direction}`).join(', ')
     const after = direction === 'DESC' ? '<' : '>'
     const skip = fromEnd ? total.n - p.offset - n : p.offset
-    const start = keyed ? memory.starts.get(startKey(p.pageNum)) : undefined
+    const remembered = keyed ? memory.starts.get(startKey(p.pageNum)) : undefined
+    const start = remembered?.version === version ? remembered : undefined
     let rows: R[]
-    if (start && start.version === version) {
+    if (start) {
       const op = spec.direction === 'DESC' ? '<' : '>'
       rows = prepared(
         db,
@@ -240,7 +242,7 @@ export class ListQuery {
     } else {
       rows = prepared(db, `${select} ORDER BY ${order} ${LIMIT} ${OFFSET}`).all(...args, n, skip, named) as R[]
     }
-    if (fromEnd && !(start && start.version === version)) rows.reverse()
+    if (fromEnd && !start) rows.reverse()
     if (keyed && rows.length > 0) {
       const keyOf = (row: R) => spec.keys.map((k) => (row as Record<string, unknown>)[k.as])
       remember(memory.starts, startKey(p.pageNum), { version: version!, key: keyOf(rows[0]), inclusive: true })
