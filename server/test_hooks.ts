@@ -169,8 +169,10 @@ export class TestHooks {
           reply.code(f.status ?? 500).type('text/html')
           return f.text ?? '<html><body>Bad Gateway</body></html>'
         case 'nullData': {
-          if (typeof payload !== 'string') return payload
-          const answer = JSON.parse(payload) as Record<string, unknown>
+          // Answers that SQLite wrote come as bytes.
+          const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null
+          if (text === null) return payload
+          const answer = JSON.parse(text) as Record<string, unknown>
           return JSON.stringify({ ...answer, data: null })
         }
         default:
