@@ -1,8 +1,10 @@
 import { AppConfig } from '../common/config'
 import { ServerData } from '../common/vo/server_data'
 import { hasToJson } from './body_encoding'
+import { isNative } from '../platform/runtime'
 import { withEarlyAnswer } from './early_request'
-import { HttpClient, fetchTransport, type HttpResponse, type Transport } from './http_client'
+import { HttpClient, type HttpResponse } from './http_client'
+import { fetchTransport, type Transport } from './http_transport'
 import { parseJson } from './json_decode'
 import { CustomDataManager, MyCookieManager, RequestLock } from './my_interceptor'
 import { CLIENT_HEADER, CONTENT_TYPE_FORM, CONTENT_TYPE_JSON } from './request_form'
@@ -13,8 +15,14 @@ export interface ApiOptions {
   baseUrl: string
   connectTimeoutMs: number
   receiveTimeoutMs: number
-  /** How requests travel: the platform's fetch unless another transport is handed in. */
+  /** How requests travel: fetch in a browser (and in Node tests), the HTTP plugin in the native shell. */
   transport?: Transport
+}
+
+// The shell's transport loads with its first request, so a browser never loads it.
+const nativeTransport: Transport = {
+  watchesHeaders: false,
+  send: async (request, headersArrived, t) => (await import('./native_transport')).nativeTransport.send(request, headersArrived, t),
 }
 
 const defaults = (): ApiOptions => ({
@@ -61,11 +69,10 @@ export class ApiService {
       new HttpClient({
         baseURL: o.baseUrl,
         headers: { client: CLIENT_HEADER, 'content-type': CONTENT_TYPE_FORM },
-        // The browser can't tell connecting from receiving; one time-out covers the whole exchange.
-        timeoutMs: o.receiveTimeoutMs,
+        timeouts: { connectTimeoutMs: o.connectTimeoutMs, receiveTimeoutMs: o.receiveTimeoutMs },
         withCredentials: true,
         // The first page's request may have left before this code came (index.html's starter).
-        transport: withEarlyAnswer(o.transport ?? fetchTransport, o.baseUrl),
+        transport: withEarlyAnswer(o.transport ?? (isNative() ? nativeTransport : fetchTransport), o.baseUrl),
       })
         // In this order: the cookie step first, then the network check, the log and the state code.
         .use(new MyCookieManager(lock))

@@ -65,9 +65,12 @@ describe("index.html's starter", () => {
     // What the list's first load writes, to the character.
     let written: unknown
     ApiService.configure({
-      transport: async (req) => {
-        written = [req.url, req.body, req.headers.get('client'), req.headers.get('content-type')]
-        return { status: 200, headers: {}, text: '{"stateCode":1001,"message":"","data":{"result":[],"totalPage":0}}' }
+      transport: {
+        watchesHeaders: false,
+        send: async (req) => {
+          written = [req.url, req.body, req.headers.get('client'), req.headers.get('content-type')]
+          return { status: 200, headers: {}, text: '{"stateCode":1001,"message":"","data":{"result":[],"totalPage":0}}' }
+        },
       },
     })
     await firstPage()
@@ -145,10 +148,10 @@ describe('the first page takes what the starter received', () => {
   })
 
   it('an answer that does not come in time fails with the time-out, as the request would', async () => {
-    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 100 })
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 100 })
     setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), answer: new Promise<EarlyAnswer>(() => {}) })
     const f = await failureOf(firstPage())
-    expect([f.kind, f.message]).toEqual(['receiveTimeout', 'Receiving data timeout[100ms]'])
+    expect([f.kind, f.message]).toEqual(['connectTimeout', 'Connecting timed out [100ms]'])
   })
 
   it('offline now: refused with "请检查网络" before the answer is looked at', async () => {

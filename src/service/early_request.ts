@@ -5,7 +5,7 @@
 // the answer goes through the interceptors and the failure handling like any other. Any other
 // request to that address, or one that signs in or out, drops it, and requests go as usual.
 
-import type { Transport, TransportResponse } from './http_client'
+import type { Transport, TransportResponse } from './http_transport'
 
 /** The window's key under which the starter leaves its request. */
 export const EARLY_REQUEST_KEY = '__tavrixEarlyRequest'
@@ -58,19 +58,25 @@ function toResponse(a: EarlyAnswer): TransportResponse {
 /** `transport`, except that the request the starter sent is answered with what it received. */
 export function withEarlyAnswer(transport: Transport, baseUrl: string): Transport {
   const sessionUrls = SESSION_PATHS.map((p) => baseUrl + p)
-  return async (request) => {
-    const early = current()
-    if (!early) return transport(request)
-    if (sessionUrls.includes(request.url)) {
+  return {
+    watchesHeaders: transport.watchesHeaders,
+    async send(request, headersArrived, timeouts) {
+      const early = current()
+      const pass = () => transport.send(request, headersArrived, timeouts)
+      if (!early) return pass()
+      if (sessionUrls.includes(request.url)) {
+        pending = null
+        return pass()
+      }
+      if (request.url !== early.url) return pass()
       pending = null
-      return transport(request)
-    }
-    if (request.url !== early.url) return transport(request)
-    pending = null
-    const same = request.body === early.body && (request.headers.get('content-type') ?? '').startsWith('application/json')
-    if (!same) return transport(request)
-    const answer = await early.answer
-    // No answer came to the starter (no connection then): this request goes itself.
-    return answer ? toResponse(answer) : transport(request)
+      const same = request.body === early.body && (request.headers.get('content-type') ?? '').startsWith('application/json')
+      if (!same) return pass()
+      // The client's time-outs run from this request on, as if it had been sent now.
+      const answer = await early.answer
+      if (!answer) return pass()
+      headersArrived()
+      return toResponse(answer)
+    },
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HttpClient, type Interceptor, type Transport, type TransportResponse } from './http_client'
+import { HttpClient, type Interceptor } from './http_client'
+import type { Transport, TransportRequest, TransportResponse } from './http_transport'
 import { failureOf } from '../test_support/failures'
 import { RequestFailure } from './request_failure'
 
@@ -25,22 +26,34 @@ function recorded(fail: string[] = []) {
   return { calls, first: make('cookie'), second: make('data') }
 }
 
-function client(transport: Transport, interceptors: Interceptor[], timeoutMs = 1000): HttpClient {
-  const c = new HttpClient({ baseURL: 'http://api.test/vapi/', headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs, withCredentials: true, transport })
+function client(transport: Transport, interceptors: Interceptor[], timeouts = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 }): HttpClient {
+  const c = new HttpClient({ baseURL: 'http://api.test/vapi/', headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' }, timeouts, withCredentials: true, transport })
   for (const i of interceptors) c.use(i)
   return c
 }
 
-const answer = (status: number, text = '{}'): Transport => async () => ({ status, headers: { 'set-cookie': ['a=1'] }, text })
+/** A transport that sees the headers come, answering with `answer`. */
+const transportOf = (answer: (req: TransportRequest) => Promise<TransportResponse>): Transport => ({
+  watchesHeaders: true,
+  async send(req, headersArrived) {
+    headersArrived()
+    return answer(req)
+  },
+})
+
+const answer = (status: number, text = '{}'): Transport => transportOf(async () => ({ status, headers: { 'set-cookie': ['a=1'] }, text }))
 
 describe('the interceptors run in their order around one exchange', () => {
   it('request hooks in order, the exchange, response hooks in order', async () => {
     const r = recorded()
     const sent: string[] = []
-    const res = await client(async (req) => {
-      sent.push(`${req.method} ${req.url} ${String(req.body)} client=${req.headers.get('client')}`)
-      return { status: 200, headers: {}, text: 'ok' }
-    }, [r.first, r.second]).request({ url: 'artwork/find', method: 'POST', data: { a: 1, b: null } })
+    const res = await client(
+      transportOf(async (req) => {
+        sent.push(`${req.method} ${req.url} ${String(req.body)} client=${req.headers.get('client')}`)
+        return { status: 200, headers: {}, text: 'ok' }
+      }),
+      [r.first, r.second],
+    ).request({ url: 'artwork/find', method: 'POST', data: { a: 1, b: null } })
     expect(r.calls).toEqual(['cookie.request', 'data.request', 'cookie.response', 'data.response'])
     expect(sent).toEqual(['POST http://api.test/vapi/artwork/find a=1&b client=1012002'])
     expect(res.data).toBe('ok')
@@ -57,10 +70,10 @@ describe('the interceptors run in their order around one exchange', () => {
   ])('a failure at %s skips what is still to come', async (name, fail, calls, text, kind) => {
     const r = recorded(fail)
     let sends = 0
-    const transport: Transport = async (req) => {
+    const transport = transportOf(async () => {
       sends++
-      return answer(name === 'a bad status' ? 500 : 200)(req)
-    }
+      return { status: name === 'a bad status' ? 500 : 200, headers: {}, text: '{}' }
+    })
     const f = await failureOf(client(transport, [r.first, r.second]).request({ url: 'x', method: 'POST' }))
     expect(r.calls).toEqual(calls)
     expect([f.kind, f.message]).toEqual([kind, text])
@@ -78,16 +91,32 @@ describe('the interceptors run in their order around one exchange', () => {
     expect([f.kind, f.message]).toEqual(['other', 'no store'])
   })
 
-  it('an answer not complete within the time-out fails with its text, and the exchange is aborted', async () => {
+  it.each([
+    // Headers late: the connect time-out; headers in time, the rest late: the receive time-out.
+    ['headers after the connect time-out', 400, 0, true, ['connectTimeout', 'Connecting timed out [50ms]']],
+    ['the answer after the receive time-out', 10, 400, true, ['receiveTimeout', 'Receiving data timeout[100ms]']],
+    ['the whole answer within both', 30, 60, true, null],
+    // A transport that cannot see the headers keeps the connect time-out itself.
+    ['a transport blind to headers: the receive time-out only', 150, 0, false, ['receiveTimeout', 'Receiving data timeout[100ms]']],
+  ] as const)('%s', async (_name, headersAfter, restAfter, watches, failure) => {
     let aborted = false
-    const slow: Transport = (req) =>
-      new Promise<TransportResponse>((resolve) => {
-        req.signal.addEventListener('abort', () => (aborted = true))
-        setTimeout(() => resolve({ status: 200, headers: {}, text: 'late' }), 500)
-      })
-    const f = await failureOf(client(slow, [], 50).request({ url: 'x', method: 'POST' }))
-    expect([f.kind, f.message]).toEqual(['receiveTimeout', 'Receiving data timeout[50ms]'])
-    expect(aborted).toBe(true)
+    const slow: Transport = {
+      watchesHeaders: watches,
+      send: (req, headersArrived) =>
+        new Promise<TransportResponse>((resolve) => {
+          req.signal.addEventListener('abort', () => (aborted = true))
+          setTimeout(() => {
+            headersArrived()
+            setTimeout(() => resolve({ status: 200, headers: {}, text: 'late' }), restAfter)
+          }, headersAfter)
+        }),
+    }
+    const p = client(slow, [], { connectTimeoutMs: 50, receiveTimeoutMs: 100 }).request({ url: 'x', method: 'POST' })
+    if (failure) {
+      const f = await failureOf(p)
+      expect([f.kind, f.message]).toEqual(failure)
+      expect(aborted).toBe(true)
+    } else expect((await p).data).toBe('late')
   })
 })
 
@@ -98,10 +127,13 @@ describe('bodies by content type', () => {
     ['nothing: no body and no type', undefined, undefined, undefined, null],
   ])('%s', async (_name, data, type, body, sentType) => {
     let seen: [unknown, string | null] = [null, null]
-    await client(async (req) => {
-      seen = [req.body, req.headers.get('content-type')]
-      return { status: 200, headers: {}, text: '' }
-    }, []).request({ url: 'x', method: 'POST', data, headers: type ? { 'content-type': type } : undefined })
+    await client(
+      transportOf(async (req) => {
+        seen = [req.body, req.headers.get('content-type')]
+        return { status: 200, headers: {}, text: '' }
+      }),
+      [],
+    ).request({ url: 'x', method: 'POST', data, headers: type ? { 'content-type': type } : undefined })
     expect(seen).toEqual([body, sentType])
   })
 })

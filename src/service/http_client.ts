@@ -1,11 +1,15 @@
-// The HTTP client under `ApiService`: interceptors in a fixed order around one exchange, on the
-// platform's fetch (or a transport handed in). Only what the application uses: POST, a text
-// answer, one time-out for the whole exchange, 200–299 as success.
+// The HTTP client under `ApiService`: interceptors in a fixed order around one exchange on a
+// transport (http_transport.ts). Only what the application uses: POST, a text answer, the connect
+// and receive time-outs, 200–299 as success.
 
 import { isMap } from '../common/vo/record'
 import { encodeForm, isFormData } from './body_encoding'
+import { timeoutFailure, type ResponseHeaders, type Timeouts, type Transport } from './http_transport'
+import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 import { CONTENT_TYPE_JSON } from './request_form'
+
+export type { ResponseHeaders } from './http_transport'
 
 /** One request as the interceptors see it; `data` is encoded by the content type only when sent. */
 export interface RequestOptions {
@@ -14,12 +18,8 @@ export interface RequestOptions {
   method: 'POST'
   headers: Headers
   data: unknown
-  timeoutMs: number
   withCredentials: boolean
 }
-
-/** Header names in lower case; "set-cookie" as the list of its values. */
-export type ResponseHeaders = Record<string, string | string[]>
 
 export interface HttpResponse {
   status: number
@@ -29,26 +29,6 @@ export interface HttpResponse {
   config: RequestOptions
 }
 
-/** What a transport is asked to send: the full address and the encoded body. */
-export interface TransportRequest {
-  url: string
-  method: 'POST'
-  headers: Headers
-  body: string | FormData | undefined
-  withCredentials: boolean
-  /** Aborted when the client's time-out has passed. */
-  signal: AbortSignal
-}
-
-export interface TransportResponse {
-  status: number
-  headers: ResponseHeaders
-  text: string
-}
-
-/** Sends one request; fails with a `RequestFailure` (a lost connection: kind other). */
-export type Transport = (request: TransportRequest) => Promise<TransportResponse>
-
 /**
  * An interceptor's hooks: a request hook answers the request to go on with (or fails to stop
  * it), a response hook passes the answer on (or fails), an error hook fails with the failure.
@@ -57,12 +37,6 @@ export interface Interceptor {
   onRequest?(options: RequestOptions): Promise<RequestOptions>
   onResponse?(response: HttpResponse): Promise<HttpResponse>
   onError?(failure: RequestFailure): Promise<never>
-}
-
-export function fullAddress(config: { baseURL?: string; url?: string }): string {
-  const url = config.url ?? ''
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url
-  return (config.baseURL ?? '') + url
 }
 
 /** A body for the wire: JSON text, a form-encoded map, or a multipart form with its own type. */
@@ -82,39 +56,10 @@ export function encodeBody(data: unknown, headers: Headers): string | FormData |
   return String(data)
 }
 
-export function responseHeaders(headers: Headers): ResponseHeaders {
-  const out: ResponseHeaders = {}
-  headers.forEach((value, name) => {
-    if (name !== 'set-cookie') out[name] = value
-  })
-  const cookies = headers.getSetCookie?.() ?? []
-  if (cookies.length > 0) out['set-cookie'] = cookies
-  return out
-}
-
-/** The platform's fetch. A browser keeps the session cookie itself (sent with `withCredentials`). */
-export const fetchTransport: Transport = async (request) => {
-  let res: Response
-  let text: string
-  try {
-    res = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      credentials: request.withCredentials ? 'include' : 'same-origin',
-      signal: request.signal,
-    })
-    text = await res.text()
-  } catch {
-    throw new RequestFailure('other', 'Network Error', undefined, request.url)
-  }
-  return { status: res.status, headers: responseHeaders(res.headers), text }
-}
-
 export interface HttpClientOptions {
   baseURL: string
   headers: Record<string, string>
-  timeoutMs: number
+  timeouts: Timeouts
   withCredentials: boolean
   transport: Transport
 }
@@ -144,7 +89,7 @@ export class HttpClient {
     const o = this.options
     const headers = new Headers(o.headers)
     for (const [k, v] of Object.entries(req.headers ?? {})) headers.set(k, v)
-    let options: RequestOptions = { baseURL: o.baseURL, url: req.url, method: req.method, headers, data: req.data, timeoutMs: o.timeoutMs, withCredentials: o.withCredentials }
+    let options: RequestOptions = { baseURL: o.baseURL, url: req.url, method: req.method, headers, data: req.data, withCredentials: o.withCredentials }
     let errorHooksFrom = 0
     try {
       for (const i of this.interceptors) if (i.onRequest) options = await i.onRequest(options)
@@ -168,25 +113,42 @@ export class HttpClient {
     }
   }
 
+  /**
+   * The exchange under both time-outs: the headers within the connect time-out (a transport that
+   * cannot see them keeps it itself), the whole answer within the receive time-out after them. A
+   * timed-out request is aborted.
+   */
   private async send(options: RequestOptions): Promise<HttpResponse> {
     const url = fullAddress(options)
     const body = encodeBody(options.data, options.headers)
-    const controller = new AbortController()
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort()
-        reject(new RequestFailure('receiveTimeout', `Receiving data timeout[${options.timeoutMs}ms]`, undefined, url))
-      }, options.timeoutMs)
-    })
-    let raw: TransportResponse
+    const { transport, timeouts: t } = this.options
+    const abort = new AbortController()
+    let connectTimer: ReturnType<typeof setTimeout> | undefined
+    let receiveTimer: ReturnType<typeof setTimeout> | undefined
+    let timedOut!: (f: RequestFailure) => void
+    const timeout = new Promise<never>((_, reject) => (timedOut = reject))
+    const timeOut = (kind: 'connectTimeout' | 'receiveTimeout') => {
+      abort.abort()
+      timedOut(timeoutFailure(kind, t, url))
+    }
+    const armReceive = () => {
+      receiveTimer ??= setTimeout(() => timeOut('receiveTimeout'), t.receiveTimeoutMs)
+    }
+    if (transport.watchesHeaders) connectTimer = setTimeout(() => timeOut('connectTimeout'), t.connectTimeoutMs)
+    else armReceive()
+    const headersArrived = () => {
+      clearTimeout(connectTimer)
+      armReceive()
+    }
+    let raw
     try {
       raw = await Promise.race([
-        this.options.transport({ url, method: options.method, headers: options.headers, body, withCredentials: options.withCredentials, signal: controller.signal }),
+        transport.send({ url, method: options.method, headers: options.headers, body, withCredentials: options.withCredentials, signal: abort.signal }, headersArrived, t),
         timeout,
       ])
     } finally {
-      clearTimeout(timer)
+      clearTimeout(connectTimer)
+      clearTimeout(receiveTimer)
     }
     const response: HttpResponse = { status: raw.status, headers: raw.headers, data: raw.text, config: options }
     if (raw.status < 200 || raw.status > 299) {

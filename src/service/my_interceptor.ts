@@ -4,8 +4,9 @@ import { STATE_CODE_SUCCESS, ServerData } from '../common/vo/server_data'
 import { cookieHeader, cookieStore, type CookieStore } from '../platform/cookies'
 import { network } from '../platform/network'
 import { hasToJson, isFormData, logText } from './body_encoding'
-import { fullAddress, type HttpResponse, type Interceptor, type RequestOptions, type ResponseHeaders } from './http_client'
+import type { HttpResponse, Interceptor, RequestOptions, ResponseHeaders } from './http_client'
 import { parseJson } from './json_decode'
+import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
 /** The one lock of the HTTP client: held while the cookie step reads the store. */
@@ -21,6 +22,8 @@ export class RequestLock {
     return release
   }
 }
+
+export { fullAddress }
 
 /** Carries the session: stored cookies out on every request, every Set-Cookie of every answer in. */
 export class MyCookieManager implements Interceptor {

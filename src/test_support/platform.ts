@@ -15,7 +15,9 @@ export interface TestPlatform {
 let current: TestPlatform | null = null
 
 /** Fresh platform layers; the HTTP client talks to `apiBase` (Node's fetch, cookies as headers). */
-export function useTestPlatform(opts: { apiBase?: string; receiveTimeoutMs?: number } = {}): TestPlatform {
+export function useTestPlatform(
+  opts: { apiBase?: string; connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
+): TestPlatform {
   const p: TestPlatform = {
     network: new ManualNetwork('wifi'),
     cookies: new MemoryCookieStore(),
@@ -27,6 +29,7 @@ export function useTestPlatform(opts: { apiBase?: string; receiveTimeoutMs?: num
   ApiService.reset()
   ApiService.configure({
     ...(opts.apiBase ? { baseUrl: opts.apiBase } : {}),
+    ...(opts.connectTimeoutMs ? { connectTimeoutMs: opts.connectTimeoutMs } : {}),
     ...(opts.receiveTimeoutMs ? { receiveTimeoutMs: opts.receiveTimeoutMs } : {}),
   })
   current = p
