@@ -174,8 +174,10 @@ export const projectChatPolling: Benchmark = {
     const page = await context.newPage()
     await page.clock.install()
     await page.addInitScript(() => {
-      // No logging: the console keeps what it is given.
-      window.__TAVRIX_TEST__ = { platform: 'web' }
+      // No logging: the console keeps what it is given. The HTTP client's time-outs are the page's
+      // timers too: 10 s, the connect time-out would count as a poll's tick (and fire when the
+      // clock is moved on), so here they are apart from it.
+      window.__TAVRIX_TEST__ = { platform: 'web', connectTimeoutMs: 25_000, receiveTimeoutMs: 95_000 }
     })
     await page.addInitScript(countTimers)
     const cdp = await context.newCDPSession(page)
@@ -219,11 +221,16 @@ export const projectChatPolling: Benchmark = {
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
 
     // One poll: the tick fires, its count is answered, and the next tick is armed.
+    let polled = 0
     const poll = async () => {
       const armed = await pollTimers(page)
       await page.clock.fastForward(POLL_MS)
+      polled++
       for (let waited = 0; (await pollTimers(page)) === armed; waited++) {
-        if (waited > 2000) throw new Error('the poll was not armed again')
+        if (waited > 2000) {
+          const asked = (await ctx.hook<{ entries: { path: string; status: number }[] }>('log', { since: 0 })).entries.filter((e) => e.path === 'project/findMessageCount')
+          throw new Error(`poll ${polled} was not armed again (${asked.length} counts asked, the last answered ${asked.at(-1)?.status})`)
+        }
         await new Promise((r) => setTimeout(r, 2))
       }
     }
