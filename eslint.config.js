@@ -17,4 +17,16 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // The route table knows every page: only the frame above them reaches it; everything else
+    // navigates through the port of common/util/navigation.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/app.tsx', 'src/start_up.ts', 'src/navigator_manager.ts', 'src/test_support/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/navigator_manager'], message: 'Navigate through navigation() of common/util/navigation.ts.' }] },
+      ],
+    },
+  },
 )

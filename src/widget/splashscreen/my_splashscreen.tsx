@@ -3,7 +3,6 @@ import { tr } from '../../common/util/translation_util'
 import { Utils } from '../../common/util/utils'
 import { windowViewContext } from '../../common/util/view_context'
 import { assetUrl } from '../../common/util/asset_util'
-import { NavigatorManager } from '../../navigator_manager'
 import { platformName } from '../../platform/runtime'
 import { argbToCss, type ArgbColor } from '../../theme/color'
 import { useTheme } from '../../theme/theme_context'
@@ -61,7 +60,7 @@ export class MySplashScreenState {
       const route = new MyFadePageRoute({ view: <UserProtocolPopup /> })
       // The user answers with the pop-up's buttons; the back key would leave the splash stopped.
       route.willPop = () => false
-      void NavigatorManager.getInstance().push(route)
+      void this.navigator.push(route)
     }, CONSENT_DELAY_MS)
   }
 

@@ -1,15 +1,12 @@
-import type { NavigatorManager } from '../../../navigator_manager'
+import { navigation } from '../../../common/util/navigation'
 
 export const ORDER_OFFLINE_LIST_ROUTE = 'OrderOfflineList'
 export const ORDER_OFFLINE_EDIT_ROUTE = 'OrderOfflineEdit'
 export const PAY_ROUTE = 'Pay'
 
-// The manager is reached when first needed, so the page states load without the route table.
-const manager = async (): Promise<NavigatorManager> => (await import('../../../navigator_manager')).NavigatorManager.getInstance()
-
 /** Pushes a route-table page and answers the result it is closed with. */
 export async function pushNamedForResult(routeName: string, args?: Record<string, unknown>): Promise<unknown> {
-  return (await manager()).pushNamed(routeName, args)
+  return navigation().pushNamed(routeName, args)
 }
 
 /**
@@ -17,8 +14,9 @@ export async function pushNamedForResult(routeName: string, args?: Record<string
  * the order was opened from) gives way to the new one together with every page above it, so
  * saving again and again never piles up list pages; otherwise the list opens above this page.
  */
-export function replaceOrderList(nav: NavigatorManager): void {
-  const routes = nav.navigator.routes
+export function openOrderList(): void {
+  const nav = navigation()
+  const routes = nav.routes()
   const lastList = routes.findLastIndex((r) => r.settings.name === ORDER_OFFLINE_LIST_ROUTE)
   if (lastList < 0) {
     void nav.pushNamed(ORDER_OFFLINE_LIST_ROUTE)
@@ -27,8 +25,4 @@ export function replaceOrderList(nav: NavigatorManager): void {
   // A list at the very bottom leaves nothing beneath to keep.
   const keep = lastList > 0 ? routes[lastList - 1] : null
   void nav.pushNamedAndRemoveUntil(ORDER_OFFLINE_LIST_ROUTE, (r) => r === keep)
-}
-
-export async function openOrderList(): Promise<void> {
-  replaceOrderList(await manager())
 }

@@ -4,6 +4,7 @@ import { startTestEmulator, type TestEmulator } from '../../../../server/testing
 import { StorageKeys, StorageUtil } from '../../../common/util/storage_util'
 import { PrivilegeResource } from '../../../common/vo/privilege/privilege_resource'
 import { LoginEvent, RefreshUnreadBadgeEvent, RefreshUnreadInnerMessageEvent, eventBus } from '../../../event'
+import { NavigatorManager } from '../../../navigator_manager'
 import { PassportService } from '../../../service/modules/passport_service'
 import { SessionUserState } from '../../../state/session_user_state'
 import { useTestPlatform } from '../../../test_support/platform'
@@ -31,6 +32,8 @@ afterAll(() => emu.close())
 beforeEach(() => {
   useTestPlatform({ apiBase: emu.apiBase })
   views = useRecordingViews(['/'])
+  // The menu shows only entries the app's route table holds.
+  views.navigation.routeNames = new Set(NavigatorManager.configRoutes.keys())
   badges = []
   stopBadges = eventBus.on(RefreshUnreadBadgeEvent, (e) => badges.push(e.count)).cancel
   emu.clearLog()

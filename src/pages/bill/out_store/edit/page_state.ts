@@ -3,7 +3,7 @@ import { createRef } from 'react'
 import { BILL_STATUS, KeyValueConstant } from '../../../../common/constant/key_value_constant'
 import { dialog } from '../../../../common/util/dialog'
 import { MyDateUtil } from '../../../../common/util/my_date_util'
-import type { RouteArguments } from '../../../../common/util/navigation'
+import { navigation, type RouteArguments, withName } from '../../../../common/util/navigation'
 import { Utils } from '../../../../common/util/utils'
 import { BillOutStore, TAKE_BY_COURIER, TAKE_BY_SELF } from '../../../../common/vo/bill/bill_out_store'
 import type { MyFile } from '../../../../common/vo/my_file'
@@ -13,7 +13,6 @@ import { PageState } from '../../../../mixins/page_state'
 import { PreviewFilesMixins } from '../../../../mixins/preview_files_mixins'
 import { SubmitMixins } from '../../../../mixins/submit_mixins'
 import { UploadMixins } from '../../../../mixins/upload_mixins'
-import { NavigatorManager } from '../../../../navigator_manager'
 import type { PickedFile } from '../../../../platform/image_picker'
 import { emptyMessageText, errorHandler, isNotLoggedIn } from '../../../../service/error_handler'
 import { BillOutStoreService } from '../../../../service/modules/bill_out_store_service'
@@ -21,7 +20,6 @@ import { UploadService } from '../../../../service/modules/upload_service'
 import { isRequestFailure } from '../../../../service/request_failure'
 import { SessionUserState } from '../../../../state/session_user_state'
 import type { MyExpansionTileCustomHandle } from '../../../../widget/micro_unit/my_expansion_tile_custom'
-import { withName } from '../../../../widget/navigator/route'
 
 export const BILL_OUT_STORE_LIST_ROUTE = 'BillOutStoreList'
 export const RECEIPT_ACTION = 'billDelivery'
@@ -350,7 +348,7 @@ export class BillOutStoreEditPageState extends PageState {
 
   /** The bill list directly above the tab frame; every page between goes. */
   openList(): void {
-    void NavigatorManager.getInstance().pushNamedAndRemoveUntil(BILL_OUT_STORE_LIST_ROUTE, withName('/'))
+    void navigation().pushNamedAndRemoveUntil(BILL_OUT_STORE_LIST_ROUTE, withName('/'))
   }
 
   /**
