@@ -5,7 +5,7 @@ import { MyFadePageRoute } from './widget/my_fade_page_route'
 import { PageRoute, isNamedRoute, routeSettingsText, withName, type Route, type RoutePredicate, type RouteSettings } from './widget/navigator/route'
 import { RouteStack, type NavigatorObserver } from './widget/navigator/route_stack'
 import { setRouteTable, type RouteBuilder } from './widget/navigator/route_table'
-import { MyTabs } from './widget/tabs/my_tabs'
+import { MyTabs } from './pages/tabs/my_tabs'
 
 export type { RouteBuilder }
 

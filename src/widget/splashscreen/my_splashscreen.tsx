@@ -10,7 +10,7 @@ import { MyFadePageRoute } from '../my_fade_page_route'
 import type { RouteStack } from '../navigator/route_stack'
 import { useNavigator } from '../navigator/route_context'
 import { usePageState } from '../navigator/use_page_state'
-import { UserProtocolPopup } from '../tabs/user_protocol_popup'
+import { UserProtocolPopup } from './user_protocol_popup'
 
 export const SPLASH_MILLISECONDS = 3500
 export const CONSENT_DELAY_MS = 1000
