@@ -94,10 +94,11 @@ export function emulatorFixture(options: EmulatorOptions = {}): EmulatorFixture 
     emu = await startTestEmulator()
     vendor = await emu.emulator.createVendor()
   })
+  // Pages may still be asking when the file ends; closing waits for them.
   afterAll(async () => {
     await emu?.close()
     emu = null
-  })
+  }, 30000)
   beforeEach(async () => {
     platform = useTestPlatform({ apiBase: fixture.emu.apiBase })
     views = routes ? useRecordingViews(routes === true ? ['/'] : [...routes]) : null
