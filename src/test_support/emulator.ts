@@ -37,8 +37,8 @@ export interface EmulatorFixture {
   readonly views: RecordingViews
   /** This test's device stand-ins (with the `devices` option). */
   readonly devices: TestDevices
-  /** Signs in as `role` of `vendor` (the file's by default); the request log then starts empty. */
-  signIn(role?: Role, vendor?: CreatedVendor): Promise<void>
+  /** Signs in as the user `loginName` (a `Role`) of `vendor` (the file's by default); the request log then starts empty. */
+  signIn(loginName?: string, vendor?: CreatedVendor): Promise<void>
   /** The requests for `path` the emulator received since the log was last cleared. */
   requests(path: string): LoggedRequest[]
 }

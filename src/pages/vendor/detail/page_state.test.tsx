@@ -5,7 +5,7 @@ import { LoginEvent, RefreshUnreadBadgeEvent, RefreshUnreadInnerMessageEvent, ev
 import { NavigatorManager } from '../../../navigator_manager'
 import { PassportService } from '../../../service/modules/passport_service'
 import { SessionUserState } from '../../../state/session_user_state'
-import { emulatorFixture, type Role } from '../../../test_support/emulator'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { formatMenu, VendorDetailPageState } from './page_state'
 
 const { emu, vendor, views, signIn: signInAs } = emulatorFixture({ views: true })
@@ -30,7 +30,7 @@ afterEach(() => {
   stopBadges()
 })
 
-async function signIn(loginName: Role = 'finance') {
+async function signIn(loginName = 'finance') {
   await signInAs(loginName)
   await PassportService.getInstance().findPrivilegeMenu({ forceRefresh: true })
   await SessionUserState.getInstance().getSessionUser()
