@@ -11,7 +11,7 @@ import { BillOutStoreService } from './bill_out_store_service'
 import { BillService } from './bill_service'
 
 // A new login replaces the session cookie, so one cookie jar serves every user.
-const { emu, vendor, signIn: login } = emulatorFixture()
+const { emu, vendor, signIn: login, requests } = emulatorFixture()
 let other: CreatedVendor
 beforeAll(async () => {
   other = await emu.emulator.createVendor()
@@ -32,7 +32,6 @@ async function refusal(p: Promise<unknown>): Promise<{ stateCode: number; messag
   throw new Error('expected a refusal')
 }
 
-const requests = (path: string) => emu.log().filter((e) => e.path === path)
 
 /** Artworks of the vendor that may leave the store (allowed and in the store), not yet on a bill. */
 function leavable(v: CreatedVendor = vendor): number[] {

@@ -11,7 +11,7 @@ import { PassportService } from './passport_service'
 import { VendorBankService } from './vendor_bank_service'
 
 // A new login replaces the session cookie, so one cookie jar serves every user.
-const { emu, vendor, signIn: login } = emulatorFixture()
+const { emu, vendor, signIn: login, requests } = emulatorFixture()
 let other: CreatedVendor
 beforeAll(async () => {
   other = await emu.emulator.createVendor()
@@ -31,7 +31,6 @@ async function refusal(p: Promise<unknown>): Promise<{ stateCode: number; messag
   throw new Error('expected a refusal')
 }
 
-const requests = (path: string) => emu.log().filter((e) => e.path === path)
 
 /** A seeded order of the vendor in the given state (a fresh one each call, so tests stay apart). */
 const used = new Set<number>()

@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LoggedRequest } from '../../../../server/test_hooks'
 import { Project } from '../../../common/vo/project/project'
 import { eventBus } from '../../../event'
 import { ScriptedImagePicker, setImagePicker, type PickedFile } from '../../../platform/image_picker'
@@ -10,7 +9,7 @@ import { ManualClock } from '../../../test_support/manual_clock'
 import { CHOOSE_PROJECT_FIRST, POLLING_INTERVAL_MS, PollingMessageCount, ProjectChatPageState, SUPER_USER } from './page_state'
 import { OTHER_PORTRAIT_COLOR, PORTRAIT_COLORS } from './portrait'
 
-const { emu, vendor, views } = emulatorFixture({ signIn: 'admin', views: ['/', 'ProjectChat'], quiet: false })
+const { emu, vendor, views, requests } = emulatorFixture({ signIn: 'admin', views: ['/', 'ProjectChat'], quiet: false })
 let clock: ManualClock
 let state: ProjectChatPageState | null = null
 let printed: string[]
@@ -35,7 +34,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const requests = (path: string): LoggedRequest[] => emu.log().filter((e) => e.path === path)
 // Form fields arrive as text.
 const pagesAsked = () => requests('project/findMessage').map((e) => Number((e.body as { pageNum: string }).pageNum))
 

@@ -7,12 +7,11 @@ import { renderFrame, type TestFrame } from '../../../../test_support/frame'
 import { pageEmulatorFixture } from '../../../../test_support/page_emulator'
 import { PageRoute } from '../../../../widget/navigator/route'
 
-const { emu, vendor, signIn: signInAs } = pageEmulatorFixture({ load: () => Promise.all([import('./page'), import('../list/page')]) })
+const { emu, vendor, signIn: signInAs, requests } = pageEmulatorFixture({ load: () => Promise.all([import('./page'), import('../list/page')]) })
 let frame: TestFrame | null = null
 let toasts: string[]
 
 const db = () => emu.emulator.db
-const requests = (p: string) => emu.log().filter((e) => e.path === p)
 
 async function signIn(loginName: 'finance' | 'saler'): Promise<void> {
   await signInAs(loginName)

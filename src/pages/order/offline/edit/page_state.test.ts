@@ -9,14 +9,13 @@ import { PassportService } from '../../../../service/modules/passport_service'
 import { emulatorFixture } from '../../../../test_support/emulator'
 import { OrderOfflineEditPageState, amountText, knownChoice } from './page_state'
 
-const { emu, vendor, views } = emulatorFixture({ signIn: 'saler', views: true })
+const { emu, vendor, views, requests } = emulatorFixture({ signIn: 'saler', views: true })
 let state: OrderOfflineEditPageState | null = null
 let listsOpened = 0
 const user = { hasFinancePrivilege: false }
 
 const db = () => emu.emulator.db
 const paths = () => emu.log().map((e) => e.path)
-const requests = (p: string) => emu.log().filter((e) => e.path === p)
 
 beforeEach(() => {
   listsOpened = 0

@@ -5,7 +5,7 @@ import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBu
 import { emulatorFixture } from '../../../../test_support/emulator'
 import { CANCEL_QUESTION, DELETE_QUESTION, FINISH_QUESTION, NOTHING_CHOSEN_TEXT, OrderOfflineListPageState, itemButtons, type OrderListNavigation } from './page_state'
 
-const { emu, vendor, views } = emulatorFixture({ signIn: 'finance', views: true })
+const { emu, vendor, views, requests } = emulatorFixture({ signIn: 'finance', views: true })
 let state: OrderOfflineListPageState | null = null
 let asked: string[]
 let answer: 'confirm' | 'cancel'
@@ -15,7 +15,6 @@ let stockOuts: { resourceType: number; resourceIds: number[] }[]
 let stockOutResult: boolean | undefined
 
 const db = () => emu.emulator.db
-const requests = (p: string) => emu.log().filter((e) => e.path === p)
 const finds = () => requests('orderOffline/find').map((e) => (e.body as { pageNum: string }).pageNum)
 
 const nav: OrderListNavigation = {

@@ -3,12 +3,11 @@ import { PassportService } from '../../../../service/modules/passport_service'
 import { emulatorFixture } from '../../../../test_support/emulator'
 import { PAY_TYPES, PayPageState } from './page_state'
 
-const { emu, vendor, views } = emulatorFixture({ signIn: 'finance', views: true })
+const { emu, vendor, views, requests } = emulatorFixture({ signIn: 'finance', views: true })
 let state: PayPageState | null = null
 let closed: boolean[]
 
 const db = () => emu.emulator.db
-const requests = (p: string) => emu.log().filter((e) => e.path === p)
 const banks = () => (db().prepare('SELECT id FROM vendor_banks WHERE vendor_id = ? ORDER BY id').all(vendor.vendorId) as { id: number }[]).map((r) => r.id)
 const unpaid = () =>
   (db().prepare('SELECT id FROM order_offlines WHERE vendor_id = ? AND pay_status = 190001 AND status = 180001 AND useable = 100001 ORDER BY id').all(vendor.vendorId) as { id: number }[]).map((r) => r.id)
