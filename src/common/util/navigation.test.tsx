@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { NavigatorManager } from '../../navigator_manager'
-import { MemoryNavigation, withName, type Navigation } from './navigation'
+import { MemoryNavigation, navigation, setNavigation, setNavigationStandIn, withName, type Navigation } from './navigation'
 
 // Pages see only the port, and tests hand them the stand-in: both must navigate alike.
 const navigators: [string, (names: string[]) => Navigation][] = [
@@ -54,5 +54,24 @@ describe.each(navigators)('the navigation port: %s', (_name, make) => {
     n.pop('shared')
     await expect(closed).resolves.toBe('shared')
     expect(namesOf(n)).toEqual(['/', 'ArtworkList'])
+  })
+})
+
+describe('before a navigator is installed', () => {
+  afterEach(() => setNavigationStandIn(() => new MemoryNavigation()))
+
+  it('the app fails loudly instead of navigating nowhere', () => {
+    setNavigation(null)
+    setNavigationStandIn(null)
+    expect(() => navigation()).toThrow('navigation() before the frame installed its navigator')
+  })
+
+  it('tests get a fresh stand-in each time none is installed', () => {
+    setNavigation(null)
+    const first = navigation()
+    expect(first).toBeInstanceOf(MemoryNavigation)
+    expect(navigation()).toBe(first)
+    setNavigation(null)
+    expect(navigation()).not.toBe(first)
   })
 })

@@ -68,7 +68,7 @@ export interface Navigation {
 type NamedEntry = { name: string; args?: RouteArguments; fade: boolean }
 type ViewEntry = { view: ReactNode; fade: boolean; resolve: (result: unknown) => void }
 
-/** Named routes kept as a list, bottom first: the stand-in until the frame's navigator is installed, and the tests' navigator. */
+/** Named routes kept as a list, bottom first: the tests' navigator (and their stand-in while none is installed). */
 export class MemoryNavigation implements Navigation {
   readonly history: NamedEntry[] = []
   /** Ready-made views pushed with `pushView`, bottom first; they sit above the named routes. */
@@ -183,13 +183,23 @@ export class MemoryNavigation implements Navigation {
 }
 
 let current: Navigation | null = null
+let standIn: (() => Navigation) | null = null
 
 export function navigation(): Navigation {
-  current ??= new MemoryNavigation()
+  if (current === null) {
+    // Start-up installs the frame's navigator before anything can navigate; tests name a stand-in.
+    if (standIn === null) throw new Error('navigation() before the frame installed its navigator')
+    current = standIn()
+  }
   return current
 }
 
-/** The frame installs its navigator here; tests install a `MemoryNavigation` (null: a fresh stand-in). */
+/** The frame installs its navigator here; tests install a `MemoryNavigation` (null: the stand-in, made afresh). */
 export function setNavigation(n: Navigation | null): void {
   current = n
+}
+
+/** What `navigation()` makes while none is installed: the tests' `MemoryNavigation`. */
+export function setNavigationStandIn(make: (() => Navigation) | null): void {
+  standIn = make
 }
