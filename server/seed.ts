@@ -75,14 +75,29 @@ function seedVendor(
   }
 }
 
-/** Seeds a new database: shared data, then the demo vendors. Does nothing on an existing one. */
+export function isSeeded(db: DB): boolean {
+  const meta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+  return meta !== undefined && db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined
+}
+
+/**
+ * Seeds a new database: shared data, the demo vendors and the "seeded" marker, all in one
+ * transaction, so a first start cut short leaves nothing behind. Does nothing on a seeded one.
+ */
 export async function seedAll(db: DB, modules: EmulatorModule[], opts: { dataDir: string; demoPassword: string }) {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
-  if (seeded) return
-  const rng = new Rng(1)
-  for (const m of modules) if (m.seedGlobal) await m.seedGlobal({ db, rng, dataDir: opts.dataDir })
-  for (const v of DEMO_VENDORS) db.transaction(() => seedVendor(db, modules, opts, v.extNumber, v.name, 'demo'))()
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+  if (isSeeded(db)) return
+  db.exec('BEGIN IMMEDIATE')
+  try {
+    const rng = new Rng(1)
+    // Nothing else uses the database before the server starts, so the transaction may span the awaits.
+    for (const m of modules) if (m.seedGlobal) await m.seedGlobal({ db, rng, dataDir: opts.dataDir })
+    for (const v of DEMO_VENDORS) seedVendor(db, modules, opts, v.extNumber, v.name, 'demo')
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+    db.exec('COMMIT')
+  } catch (e) {
+    if (db.inTransaction) db.exec('ROLLBACK')
+    throw e
+  }
 }
 
 let freshCounter = 0

@@ -12,7 +12,7 @@ afterAll(() => emu.close())
 async function signIn(loginName: string): Promise<string> {
   const res = await fetch(emu.apiBase + 'login', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
     body: `vendorExtNumber=V1001&loginName=${loginName}&password=tavrix123`,
   })
   const token = /TAVRIX_SESSION=([0-9a-f]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1]
@@ -22,7 +22,7 @@ async function signIn(loginName: string): Promise<string> {
 
 /** The state code "vendor/get" answers to a session (or to none). */
 async function vendorGet(token: string | null): Promise<number> {
-  const res = await fetch(emu.apiBase + 'vendor/get', { method: 'POST', headers: token ? { cookie: `TAVRIX_SESSION=${token}` } : {} })
+  const res = await fetch(emu.apiBase + 'vendor/get', { method: 'POST', headers: token ? { cookie: `TAVRIX_SESSION=${token}`, client: '1012002' } : { client: '1012002' } })
   return ((await res.json()) as { stateCode: number }).stateCode
 }
 

@@ -69,6 +69,8 @@ export interface TestSwitch {
   skipSplash?: boolean
   /** The HTTP client's time-out in ms, shortened so that a browser test can meet it. */
   receiveTimeoutMs?: number
+  /** Read push from the emulator's development channel (test hooks only). */
+  devPush?: boolean
 }
 
 declare global {

@@ -1,4 +1,4 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, pathId, type Body, type Ctx } from '../api'
+import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, labelledText, pathId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { ALLOW, LOG_TYPE, STOCK, writeArtworkLog } from './artwork'
@@ -174,14 +174,6 @@ function billJson(ctx: Ctx, row: BillRow) {
   }
 }
 
-function text(body: Body, name: string, label: string, max: number, required = false): string | null {
-  const v = body.raw[name]
-  if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
-  const s = v === undefined || v === null ? null : String(v)
-  if (required && (s === null || s.trim() === '')) throw new BizError(Codes.BAD_PARAMS, `${label}不能为空`)
-  if (s !== null && [...s].length > max) throw new BizError(Codes.BAD_PARAMS, `${label}最多${max}个字`)
-  return s
-}
 
 interface BillInput {
   consigneeName: string
@@ -207,18 +199,18 @@ function readBill(body: Body): BillInput {
   const outStoreTime = body.int('outStoreTime')
   if (outStoreTime !== null && outStoreTime < 0) throw badParam('outStoreTime')
   return {
-    consigneeName: text(body, 'consigneeName', '承接人', 20, true)!,
-    consigneeMobile: text(body, 'consigneeMobile', '承接人电话', 20, true)!,
-    consigneeAddress: text(body, 'consigneeAddress', '承接人地址', 30, whetherTakeBySelf === COURIER),
+    consigneeName: labelledText(body, 'consigneeName', '承接人', 20, true)!,
+    consigneeMobile: labelledText(body, 'consigneeMobile', '承接人电话', 20, true)!,
+    consigneeAddress: labelledText(body, 'consigneeAddress', '承接人地址', 30, whetherTakeBySelf === COURIER),
     type,
     outStoreTime,
     whetherTakeBySelf,
-    trackingNumber: text(body, 'trackingNumber', '快递单号', 30),
-    deliverName: text(body, 'deliverName', '承运人', 30),
-    deliverMobile: text(body, 'deliverMobile', '承运人电话', 20),
-    deliverCompany: text(body, 'deliverCompany', '承运公司', 100),
+    trackingNumber: labelledText(body, 'trackingNumber', '快递单号', 30),
+    deliverName: labelledText(body, 'deliverName', '承运人', 30),
+    deliverMobile: labelledText(body, 'deliverMobile', '承运人电话', 20),
+    deliverCompany: labelledText(body, 'deliverCompany', '承运公司', 100),
     // Line breaks travel as "<br />".
-    remark: text(body, 'remark', '备注', 1000),
+    remark: labelledText(body, 'remark', '备注', 1000),
   }
 }
 

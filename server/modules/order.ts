@@ -1,8 +1,8 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, pathId, type Body, type Ctx } from '../api'
+import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, labelledText, pathId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { RESOURCE_TYPE_ORDER_OFFLINE, registerArtworkBillSource } from './artwork'
-import { insertSeedFile } from './file'
+import { attachFiles, checkAttachable, insertSeedFile } from './file'
 
 // Offline sales orders and the vendor's bank accounts. Amounts are exact decimal texts: "price" is
 // read from what the amount field holds ("12,000"), kept without separators, and the discounted
@@ -208,14 +208,6 @@ function requireFinance(ctx: Ctx): void {
   if (ctx.session.user.has_finance !== 1) throw new BizError(Codes.NO_PRIVILEGE, '没有财务权限，不能执行此操作')
 }
 
-function text(body: Body, name: string, label: string, max: number, required: boolean): string | null {
-  const v = body.raw[name]
-  if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
-  const s = v === undefined || v === null ? null : String(v)
-  if (required && (s === null || s.trim() === '')) throw new BizError(Codes.BAD_PARAMS, `${label}不能为空`)
-  if (s !== null && [...s].length > max) throw new BizError(Codes.BAD_PARAMS, `${label}最多${max}个字`)
-  return s
-}
 
 interface OrderInput {
   buyerName: string
@@ -231,8 +223,11 @@ interface OrderInput {
   fileIds: number[] | null
 }
 
-/** Reads and checks what the edit page sends; empty quantity, discount and file list mean "as stored". */
-function readOrder(ctx: Ctx): OrderInput {
+/**
+ * Reads and checks what the edit page sends; empty quantity, discount and file list mean "as stored".
+ * `orderId` is the stored order's (null for a new one): its own files may come again.
+ */
+function readOrder(ctx: Ctx, orderId: number | null): OrderInput {
   const b = ctx.body
   const vendorId = ctx.session.vendor.id
   const priceCents = parseCents(b.raw.price, 'price', '订单金额')
@@ -249,31 +244,29 @@ function readOrder(ctx: Ctx): OrderInput {
   const rawFiles = b.value('fileIds')
   const fileIds = rawFiles === undefined || rawFiles === null ? null : b.intList('fileIds')
   if (fileIds && fileIds.length > 50) throw new BizError(Codes.BAD_PARAMS, '合同文件最多50个')
-  for (const id of fileIds ?? []) {
-    const owned = hasTable(ctx.db, 'files') && ctx.db.prepare('SELECT 1 FROM files WHERE id = ? AND vendor_id = ?').get(id, vendorId)
-    if (!owned) throw notFound('文件')
+  if (fileIds?.length) {
+    if (!hasTable(ctx.db, 'files')) throw notFound('文件')
+    checkAttachable(ctx.db, vendorId, fileIds, 'saleOrder', orderId, '订单')
   }
   return {
-    buyerName: text(b, 'buyerName', '买家姓名', 20, true)!,
-    buyerMobile: text(b, 'buyerMobile', '买家电话', 20, true)!,
-    buyerAddress: text(b, 'buyerAddress', '买家地址', 100, true)!,
-    buyerEmail: text(b, 'buyerEmail', '买家邮箱', 30, false),
+    buyerName: labelledText(b, 'buyerName', '买家姓名', 20, true)!,
+    buyerMobile: labelledText(b, 'buyerMobile', '买家电话', 20, true)!,
+    buyerAddress: labelledText(b, 'buyerAddress', '买家地址', 100, true)!,
+    buyerEmail: labelledText(b, 'buyerEmail', '买家邮箱', 30, false),
     beneficiaryBankId: bankId,
     priceCents,
     tenths: discount === null ? null : discountTenths(discount),
     currencyType,
     quantity,
     // Line breaks travel as "<br />", so the stored text is longer than what was typed.
-    remark: text(b, 'remark', '备注', 1000, false),
+    remark: labelledText(b, 'remark', '备注', 1000, false),
     fileIds,
   }
 }
 
 function attachContracts(db: DB, vendorId: number, orderId: number, fileIds: number[] | null): void {
   // Only adds: a list read before a later upload must not drop that upload.
-  if (!fileIds?.length) return
-  const stmt = db.prepare(`UPDATE files SET action = 'saleOrder', obj_id = ? WHERE id = ? AND vendor_id = ?`)
-  for (const id of fileIds) stmt.run(orderId, id, vendorId)
+  if (fileIds?.length) attachFiles(db, vendorId, fileIds, 'saleOrder', orderId)
 }
 
 function nextAlias(db: DB, vendorId: number, time: number): string {
@@ -285,7 +278,7 @@ function nextAlias(db: DB, vendorId: number, time: number): string {
 
 function addOrder(ctx: Ctx): number {
   const vendorId = ctx.session.vendor.id
-  const input = readOrder(ctx)
+  const input = readOrder(ctx, null)
   const artworkId = ctx.body.int('artworkId')
   if (!artworkId) throw new BizError(Codes.BAD_PARAMS, '请选择艺术品')
   const artwork = ctx.db.prepare('SELECT id FROM artworks WHERE id = ? AND vendor_id = ?').get(artworkId, vendorId)
@@ -337,7 +330,7 @@ function updateOrder(ctx: Ctx): null {
   if (!editable && ctx.session.user.has_finance !== 1) {
     throw new BizError(Codes.NO_PRIVILEGE, '已取消或已支付的订单只有财务人员可以修改')
   }
-  const input = readOrder(ctx)
+  const input = readOrder(ctx, row.id)
   const tenths = input.tenths ?? row.discount_tenths
   ctx.db.transaction(() => {
     ctx.db

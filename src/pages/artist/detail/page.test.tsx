@@ -6,6 +6,7 @@ import { ArtworkPageParams } from '../../../common/vo/artwork/artwork_page_param
 import { ArtworkService } from '../../../service/modules/artwork_service'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
 import { pageEmulatorFixture } from '../../../test_support/page_emulator'
+import { wholeText } from '../../../test_support/text'
 
 const { emu, vendor, fetches: requests } = pageEmulatorFixture({ signIn: 'admin', load: () => import('./page') })
 let frame: TestFrame | null = null
@@ -87,7 +88,7 @@ describe('the introduction', () => {
     const alert = vi.fn()
     window.alert = alert
     await open(artistId('赵拾光'))
-    await screen.findByText('赵拾光 / 男')
+    await screen.findByText(wholeText('赵拾光 / 男'))
     fireEvent.click(tab('简介'))
     const html = await screen.findByText(/旅法抽象画家/)
     const box = html.closest('.my-html')!
@@ -100,7 +101,7 @@ describe('the introduction', () => {
 
   it('an empty description shows the no-data picture', async () => {
     await open(artistId('798艺术小组'))
-    await screen.findByText('798艺术小组 / 男')
+    await screen.findByText(wholeText('798艺术小组 / 男'))
     fireEvent.click(tab('简介'))
     await screen.findByText('暂无数据')
   })

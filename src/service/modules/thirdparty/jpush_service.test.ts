@@ -7,6 +7,7 @@ import { WebPush, setPush, type PushPayload } from '../../../platform/push'
 import { setPlatformOverride, type PlatformName } from '../../../platform/runtime'
 import { emulatorFixture } from '../../../test_support/emulator'
 import { useTestDevices, type TestDevices } from '../../../test_support/devices'
+import { recordFetches } from '../../../test_support/fetches'
 import { captureLog, useTestPlatform } from '../../../test_support/platform'
 import { JPushService } from './jpush_service'
 
@@ -257,6 +258,30 @@ describe('the development push channel', () => {
     await w.received[0].open()
     await settle()
     expect(nav.names).toEqual(['/', 'InnerMessageList'])
+  })
+
+  it('a browser build reads the channel only when the browser test switch asks for it', async () => {
+    const fetches = recordFetches()
+    vi.stubGlobal('location', new URL(`${emu.url}/`))
+    try {
+      vi.stubGlobal('window', {})
+      web = new WebPush({ banner: false })
+      web.setup()
+      await expect(web.setAlias('manager_1')).resolves.toEqual({ alias: 'manager_1', connected: false })
+      expect(fetches.urls).toEqual([])
+      web.stop()
+
+      vi.stubGlobal('window', { __TAVRIX_TEST__: { devPush: true } })
+      web = new WebPush({ banner: false })
+      web.setup()
+      await expect(web.setAlias('manager_1')).resolves.toEqual({ alias: 'manager_1', connected: true })
+      expect(fetches.urls.map((u) => new URL(u).pathname)).toContain('/__test/push/stream')
+    } finally {
+      web.stop()
+      await fetches.settled()
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+    }
   })
 
   it('without a channel the alias operations still succeed', async () => {

@@ -4,6 +4,7 @@ import { MyToastUtil } from '../../../../common/util/my_toast_util'
 import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../../event'
 import { renderFrame, type TestFrame } from '../../../../test_support/frame'
 import { pageEmulatorFixture } from '../../../../test_support/page_emulator'
+import { wholeText } from '../../../../test_support/text'
 
 const { emu, vendor } = pageEmulatorFixture({ signIn: 'admin', load: () => import('./page') })
 let frame: TestFrame | null = null
@@ -61,7 +62,7 @@ describe('the stock-out bill list', () => {
       .get(vendor.vendorId) as { n: string; c: string; m: string; a: string }
     const row = billRows()[0]
     expect(row.textContent).toContain(newest.n)
-    expect(within(row).getByText(`${newest.c} | ${newest.m}`)).toBeTruthy()
+    expect(within(row).getByText(wholeText(`${newest.c} | ${newest.m}`))).toBeTruthy()
     expect(within(row).getByText(newest.a)).toBeTruthy()
   })
 
