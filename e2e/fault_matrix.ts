@@ -31,7 +31,7 @@ export const FAULTS: readonly FaultCase[] = [
   { name: 'HTTP 500', fault: { kind: 'http', status: 500 }, shows: { toast: 'HttpError 500' } },
   // The answer comes after the client gave up.
   { name: 'time-out', fault: { kind: 'delay', delayMs: TIMEOUT_MS + 3000 }, shows: { toast: `Receiving data timeout[${TIMEOUT_MS}ms]` } },
-  { name: 'non-JSON body', fault: { kind: 'nonJson', text: '<html>not json</html>' }, shows: { toast: /is not valid JSON/ } },
+  { name: 'non-JSON body', fault: { kind: 'nonJson', text: '<html>not json</html>' }, shows: { toast: '服务器返回的数据格式有误' } },
   { name: 'dropped connection', fault: { kind: 'drop' }, shows: { toast: 'Network Error' } },
   { name: 'state code 1100', fault: { kind: 'stateCode', stateCode: 1100, message: SESSION_ENDED }, shows: { login: true } },
   { name: 'state code 1003', fault: { kind: 'stateCode', stateCode: 1003, message: '服务暂不可用，请稍后再试' }, shows: { toast: '服务暂不可用，请稍后再试' } },

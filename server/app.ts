@@ -11,6 +11,7 @@ import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
 import { seedAll, createVendor, isSeeded, type CreatedVendor } from './seed'
 import { TestHooks } from './test_hooks'
+import { IdempotencyStore } from './idempotency'
 import { registerFileRoutes } from './files'
 import { SESSION_COOKIE } from './session_cookie'
 import { DAY_MS, DEFAULT_SESSION_DAYS, Sessions, migrateSessions } from './sessions'
@@ -208,6 +209,9 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   })
 
   if (hooks) hooks.install(app)
+  // After the request log (a replay is logged too), before the faults that break an answer.
+  new IdempotencyStore().install(app)
+  hooks?.installAnswerFaults(app)
 
   const routeWrapper =
     (handler: Handler, ro: RouteOptions, api = true) =>

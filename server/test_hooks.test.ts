@@ -52,3 +52,36 @@ describe('faults tied to a session', () => {
     expect(await vendorGet(await signIn('store'))).toBe(1001)
   })
 })
+
+describe('faults on the answer', () => {
+  const addOrder = (token: string, buyerName: string) =>
+    fetch(emu.apiBase + 'orderOffline/add', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: `TAVRIX_SESSION=${token}`, client: '1012002' },
+      body: JSON.stringify({ artworkId: 1, buyerName, buyerMobile: '1', buyerAddress: '南京', price: '100', currencyType: 600101 }),
+    })
+  const orders = (buyerName: string) => (emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM order_offlines WHERE buyer_name = ?').get(buyerName) as { n: number }).n
+
+  it('"afterCommit" lets the handler write and then empties the answer\'s "data" or holds the answer back', async () => {
+    const token = await signIn('finance')
+    emu.fault({ path: 'orderOffline/add', kind: 'afterCommit', then: 'nullData', times: 1 })
+    expect(await (await addOrder(token, '空数据')).json()).toEqual({ message: '成功', stateCode: 1001, data: null })
+    expect(orders('空数据')).toBe(1)
+    emu.fault({ path: 'orderOffline/add', kind: 'afterCommit', then: 'delay', delayMs: 300, times: 1 })
+    const started = Date.now()
+    const held = addOrder(token, '晚回答')
+    await new Promise((r) => setTimeout(r, 150))
+    expect(orders('晚回答')).toBe(1)
+    expect(((await (await held).json()) as { data: unknown }).data).toEqual(expect.any(Number))
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it.each([
+    ['a refusal', { kind: 'stateCode' as const, stateCode: 1003 }],
+    ['an HTTP error', { kind: 'http' as const, status: 502 }],
+  ])('%s may set a cookie', async (_name, f) => {
+    emu.fault({ path: 'loginUser', ...f, setCookie: 'probe=1; Path=/vapi/', times: 1 })
+    const res = await fetch(emu.apiBase + 'loginUser', { method: 'POST', headers: { client: '1012002' } })
+    expect(res.headers.get('set-cookie')).toBe('probe=1; Path=/vapi/')
+  })
+})

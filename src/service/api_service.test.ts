@@ -69,9 +69,9 @@ describe('answers and failures', () => {
 
   it.each([
     ['HTTP 500', { kind: 'http', status: 500 } as const, 'badResponse', 'Http status error [500]'],
-    ['non-JSON text', { kind: 'nonJson', text: '<html>oops' } as const, 'other', /JSON/],
-    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' } as const, 'other', /not a JSON object/],
-    ['stateCode that is no integer', { kind: 'nonJson', text: '{"stateCode":"1001"}' } as const, 'other', /stateCode/],
+    ['non-JSON text', { kind: 'nonJson', text: '<html>oops' } as const, 'other', '服务器返回的数据格式有误'],
+    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' } as const, 'other', '服务器返回的数据格式有误'],
+    ['stateCode that is no integer', { kind: 'nonJson', text: '{"stateCode":"1001"}' } as const, 'other', '服务器返回的数据格式有误'],
     ['dropped connection', { kind: 'drop' } as const, 'other', /socket hang up|ECONNRESET|Network/],
   ])('%s', async (_n, fault, kind, text) => {
     emu.fault({ path: 'loginUser', ...fault })
@@ -79,6 +79,8 @@ describe('answers and failures', () => {
     expect(f.kind).toBe(kind)
     if (typeof text === 'string') expect(f.message).toBe(text)
     else expect(f.message).toMatch(text)
+    // Never sent again by the client itself.
+    expect(emu.log()).toHaveLength(1)
   })
 
   it('times out with the receive time-out text', async () => {
@@ -141,12 +143,16 @@ describe('session cookies', () => {
     expect((await PassportService.getInstance().getSessionUser()).isLogined).toBe(false)
   })
 
-  it('saves the cookies of refused answers too', async () => {
+  it.each([
+    ['a refused answer', { kind: 'stateCode', stateCode: 1003 } as const, 'other'],
+    ['a bad HTTP status', { kind: 'http', status: 502 } as const, 'badResponse'],
+  ])('saves the cookies of %s too', async (_name, fault, kind) => {
     await login()
-    const token = platform.cookies.all()[0].value
-    emu.fault({ path: 'loginUser', kind: 'stateCode', stateCode: 1003, times: 1 })
-    await failureOf(api().post('loginUser'))
-    expect(platform.cookies.all()[0].value).toBe(token)
+    const token = platform.cookies.all().find((c) => c.name === 'TAVRIX_SESSION')!.value
+    emu.fault({ path: 'loginUser', ...fault, setCookie: 'refusedProbe=r1; Path=/vapi/', times: 1 })
+    expect((await failureOf(api().post('loginUser'))).kind).toBe(kind)
+    const stored = Object.fromEntries(platform.cookies.all().map((c) => [c.name, c.value]))
+    expect(stored).toEqual({ TAVRIX_SESSION: token, refusedProbe: 'r1' })
   })
 
   it('sends stored cookies joined by "; " and leaves out expired ones', async () => {

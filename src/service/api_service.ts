@@ -96,11 +96,14 @@ export class ApiService {
     return client
   }
 
-  /** Posts to a path under the base address (or an absolute address) and answers the envelope. */
-  post(path: string, opts: { data?: PostData; contentType?: string } = {}): Promise<ServerData> {
+  /**
+   * Posts to a path under the base address (or an absolute address) and answers the envelope.
+   * `headers`: a write's (`writeHeaders`). Nothing is ever sent again by this client itself.
+   */
+  post(path: string, opts: { data?: PostData; contentType?: string; headers?: Record<string, string> } = {}): Promise<ServerData> {
     return this.ajax(path, opts.data, {
       method: 'POST',
-      headers: opts.contentType ? { 'Content-Type': CONTENT_TYPE_JSON } : undefined,
+      headers: opts.contentType || opts.headers ? { ...opts.headers, ...(opts.contentType ? { 'Content-Type': CONTENT_TYPE_JSON } : {}) } : undefined,
     })
   }
 

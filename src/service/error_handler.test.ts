@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '../../server/test_hooks'
 import { CONFIRM_CANCEL } from '../common/util/dialog'
 import { emulatorFixture } from '../test_support/emulator'
-import { useTestPlatform } from '../test_support/platform'
+import { captureLog, useTestPlatform } from '../test_support/platform'
 import { useRecordingViews, type RecordingViews } from '../test_support/views'
 import { ApiService } from './api_service'
 import { errorHandler } from './error_handler'
@@ -37,10 +37,10 @@ describe('what the user sees for a failed request', () => {
     ['HTTP 300: the client text, no HttpError', { kind: 'http', status: 300 }, 'Http status error [300]'],
     ['another state code: its message', { kind: 'stateCode', stateCode: 1003, message: '该藏品已出库' }, '该藏品已出库'],
     ['a state code with an empty message still says something', { kind: 'stateCode', stateCode: 1005, message: '' }, '操作失败（1005）'],
-    ['a text that is no JSON: shown as it is', { kind: 'nonJson', text: '<html>oops' }, /JSON/],
-    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' }, /not a JSON object/],
+    ['a text that is no JSON', { kind: 'nonJson', text: '<html>oops' }, '服务器返回的数据格式有误'],
+    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' }, '服务器返回的数据格式有误'],
     ['a dropped connection', { kind: 'drop' }, /socket hang up|ECONNRESET|Network Error/],
-    ['an answer whose data has the wrong types', { kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":{"isLogined":"yes"}}' }, /SessionUser.*isLogined/],
+    ['an answer whose data has the wrong types', { kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":{"isLogined":"yes"}}' }, '服务器返回的数据格式有误'],
   ])('%s', async (_name, f, seen) => {
     fault(f)
     await requestAndHandle()
@@ -48,6 +48,18 @@ describe('what the user sees for a failed request', () => {
     if (typeof seen === 'string') expect(views.toasts[0]).toBe(seen)
     else expect(views.toasts[0]).toMatch(seen)
     expect(views.navigation.names).toEqual(['/', 'ArtworkList'])
+  })
+
+  it.each([
+    ['an envelope that cannot be read', '{"stateCode":"1001"}', /loginUser: ServerData\.stateCode: expected integer/],
+    ['data that cannot be read', '{"stateCode":1001,"message":"","data":{"isLogined":"yes"}}', /SessionUser\.isLogined: expected bool/],
+  ])('%s: the user reads Chinese, the log says what was wrong', async (_name, text, detail) => {
+    const log = captureLog()
+    fault({ kind: 'nonJson', text })
+    await requestAndHandle()
+    log.stop()
+    expect(views.toasts).toEqual(['服务器返回的数据格式有误'])
+    expect(log.text()).toMatch(detail)
   })
 
   it('a time-out shows the client time-out text', async () => {

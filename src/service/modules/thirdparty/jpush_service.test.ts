@@ -9,6 +9,7 @@ import { emulatorFixture } from '../../../test_support/emulator'
 import { useTestDevices, type TestDevices } from '../../../test_support/devices'
 import { recordFetches } from '../../../test_support/fetches'
 import { captureLog, useTestPlatform } from '../../../test_support/platform'
+import { failsReading } from '../../../test_support/records'
 import { JPushService } from './jpush_service'
 
 const ROUTES = [
@@ -59,13 +60,13 @@ describe('reading a payload', () => {
     })
   })
 
-  it.each<[string, PlatformName, PushPayload, RegExp]>([
+  it.each<[string, PlatformName, PushPayload, unknown]>([
     ['no extras', 'ios', { title: 'x' }, /extras/],
     ['extras that are a list', 'ios', ios([1]), /extras/],
     ['an Android entry that is no text', 'android', android({ name: 'x' }), /not text/],
     ['an Android entry that is a JSON list', 'android', android('[1]'), /not a JSON object/],
     ['an Android entry that is no JSON', 'android', android('{name'), /JSON/],
-    ['a field that is no text', 'ios', ios({ name: 'ArtworkDetail', eventId: 3 }), /PushMessage\.eventId/],
+    ['a field that is no text', 'ios', ios({ name: 'ArtworkDetail', eventId: 3 }), failsReading(/PushMessage\.eventId/)],
   ])('refuses %s', (_name, platform, payload, error) => {
     setPlatformOverride(platform)
     expect(() => JPushService.getInstance().parseMessage(payload)).toThrow(error)
