@@ -201,6 +201,34 @@ export function pageResult<T>(rows: T[], totalNum: number, p: { pageNum: number;
   }
 }
 
+/**
+ * An answer's "data" already written as JSON, in UTF-8 pieces sent as they stand: rows that SQLite
+ * wrote with json_object travel from the database to the socket without becoming strings.
+ */
+export class JsonText {
+  constructor(readonly parts: readonly Buffer[]) {}
+}
+
+const COMMA = Buffer.from(',')
+
+/** A list of rows already written as JSON. */
+export function jsonList(rows: readonly Buffer[]): JsonText {
+  const parts: Buffer[] = [Buffer.from('[')]
+  rows.forEach((r, i) => (i ? parts.push(COMMA, r) : parts.push(r)))
+  parts.push(Buffer.from(']'))
+  return new JsonText(parts)
+}
+
+/** `pageResult` of rows already written as JSON. */
+export function pageResultJson(rows: readonly Buffer[], totalNum: number, p: { pageNum: number; pageSize: number }): JsonText {
+  const { pageNum, pageSize, totalPage } = pageResult([], totalNum, p)
+  return new JsonText([
+    Buffer.from(`{"pageNum":${pageNum},"pageSize":${pageSize},"result":`),
+    ...jsonList(rows).parts,
+    Buffer.from(`,"totalNum":${totalNum},"totalPage":${totalPage}}`),
+  ])
+}
+
 /** Escapes a LIKE pattern so quotes, % and _ match themselves (used with ESCAPE '\\'). */
 export function likePattern(s: string): string {
   return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'

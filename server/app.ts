@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Body, BizError, Codes, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
+import { Body, BizError, Codes, JsonText, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
 import { CORE_SCHEMA, openDatabase, removeDatabase, type DB, type UserRow, type VendorRow } from './db'
 import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
@@ -84,7 +84,7 @@ export interface Emulator {
   /** Every endpoint the modules registered ("/vapi/artwork/:id", "/share/shareProject"), in order. */
   routes: readonly { url: string; auth: boolean; multipart: boolean }[]
   /** A new vendor with the whole demo data set (tests use one each, to stay apart). */
-  createVendor(opts?: { size?: 'demo' | 'volume' }): Promise<CreatedVendor>
+  createVendor(opts?: { size?: 'demo' | 'volume'; volumeArtworks?: number }): Promise<CreatedVendor>
   listen(port: number, host?: string): Promise<string>
   close(): Promise<void>
 }
@@ -100,6 +100,20 @@ interface EnvelopeOut {
   message: string
   stateCode: number
   data: unknown
+}
+
+const CLOSE = Buffer.from('}')
+
+/**
+ * The pieces in one buffer whose memory is this realm's ArrayBuffer: Fastify sends a payload as bytes
+ * only when its memory is `instanceof ArrayBuffer`, which Node's own pool is not where tests run the
+ * emulator beside a browser-like global scope.
+ */
+function bytes(parts: readonly Buffer[]): Buffer {
+  const out = Buffer.from(new ArrayBuffer(parts.reduce((n, p) => n + p.length, 0)))
+  let at = 0
+  for (const p of parts) at += p.copy(out, at)
+  return out
 }
 
 function envelope(data: unknown, code: number = Codes.OK, message = code === Codes.OK ? '成功' : ''): EnvelopeOut {
@@ -188,7 +202,12 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   }
 
   function send(reply: FastifyReply, out: EnvelopeOut, status = 200) {
-    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(out))
+    // Data already written as JSON goes in as it stands, in the place of the last key.
+    const body =
+      out.data instanceof JsonText
+        ? bytes([Buffer.from(JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)), ...out.data.parts, CLOSE])
+        : JSON.stringify(out)
+    return reply.code(status).type('application/json; charset=utf-8').send(body)
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -287,7 +306,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     hooks,
     options,
     routes,
-    createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo'),
+    createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo', o?.volumeArtworks),
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host })
       const addr = app.server.address()

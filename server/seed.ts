@@ -44,6 +44,7 @@ function seedVendor(
   extNumber: string,
   name: string,
   size: 'demo' | 'volume',
+  volumeArtworks?: number,
 ): CreatedVendor {
   const { salt, hash } = demoHash(opts.demoPassword)
   const vendorId = Number(
@@ -63,7 +64,7 @@ function seedVendor(
   const rng = new Rng(20261221)
   for (const m of modules) {
     if (!m.seedVendor) continue
-    m.seedVendor({ db, vendorId, users, rng, dataDir: opts.dataDir, size })
+    m.seedVendor({ db, vendorId, users, rng, dataDir: opts.dataDir, size, volumeArtworks })
   }
   return {
     vendorId,
@@ -107,8 +108,9 @@ export async function createVendor(
   modules: EmulatorModule[],
   opts: { dataDir: string; demoPassword: string },
   size: 'demo' | 'volume',
+  volumeArtworks?: number,
 ): Promise<CreatedVendor> {
   const n = (db.prepare('SELECT COUNT(*) AS n FROM vendors').get() as { n: number }).n + 1 + freshCounter++
   const ext = `T${Date.now().toString(36).toUpperCase()}${n}`
-  return db.transaction(() => seedVendor(db, modules, opts, ext, `测试画廊${n}`, size))()
+  return db.transaction(() => seedVendor(db, modules, opts, ext, `测试画廊${n}`, size, volumeArtworks))()
 }

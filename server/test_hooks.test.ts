@@ -76,6 +76,19 @@ describe('faults on the answer', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290)
   })
 
+  it('"afterCommit" empties the "data" of an answer written as bytes too (the artwork list)', async () => {
+    const token = await signIn('store')
+    emu.fault({ path: 'artwork/find', kind: 'afterCommit', then: 'nullData', times: 1 })
+    const find = () =>
+      fetch(emu.apiBase + 'artwork/find', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: `TAVRIX_SESSION=${token}`, client: '1012002' },
+        body: '{}',
+      }).then((r) => r.json() as Promise<{ data: { totalNum: number } | null }>)
+    expect(await find()).toEqual({ message: '成功', stateCode: 1001, data: null })
+    expect((await find()).data?.totalNum).toBeGreaterThan(0)
+  })
+
   it.each([
     ['a refusal', { kind: 'stateCode' as const, stateCode: 1003 }],
     ['an HTTP error', { kind: 'http' as const, status: 502 }],

@@ -24,7 +24,7 @@ export interface LoggedRequest {
 }
 
 /** 'afterCommit' lets the handler run (and commit), then does `then` to its answer. */
-export type FaultKind = 'delay' | 'http' | 'stateCode' | 'nonJson' | 'drop' | 'afterCommit'
+export type FaultKind = 'delay' | 'http' | 'stateCode' | 'nonJson' | 'drop' | 'afterCommit' | 'slowBody'
 
 /**
  * What becomes of the handler's answer under 'afterCommit': the connection drops before any byte
@@ -42,6 +42,8 @@ export interface Fault {
   stateCode?: number
   message?: string
   text?: string
+  /** 'slowBody': how long the answer's body stalls after its status and headers went out. */
+  stallMs?: number
   then?: AnswerFault
   /** A Set-Cookie header sent with an 'http' or 'stateCode' answer. */
   setCookie?: string
@@ -167,8 +169,10 @@ export class TestHooks {
           reply.code(f.status ?? 500).type('text/html')
           return f.text ?? '<html><body>Bad Gateway</body></html>'
         case 'nullData': {
-          if (typeof payload !== 'string') return payload
-          const answer = JSON.parse(payload) as Record<string, unknown>
+          // Answers that SQLite wrote come as bytes.
+          const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null
+          if (text === null) return payload
+          const answer = JSON.parse(text) as Record<string, unknown>
           return JSON.stringify({ ...answer, data: null })
         }
         default:
@@ -237,6 +241,19 @@ export class TestHooks {
         req.raw.socket.destroy()
         reply.hijack()
         return
+      case 'slowBody':
+        slowBody(reply, f.stallMs ?? 1000)
+        return
     }
   }
+}
+
+/** A success whose headers and first bytes go out at once and whose rest follows after `stallMs`. */
+function slowBody(reply: FastifyReply, stallMs: number): void {
+  reply.hijack()
+  const res = reply.raw
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+  res.write('{"stateCode":1001,')
+  const timer = setTimeout(() => res.end('"message":"","data":null}'), stallMs)
+  res.on('close', () => clearTimeout(timer))
 }

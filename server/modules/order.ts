@@ -1,5 +1,6 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, labelledText, pathId, type Body, type Ctx } from '../api'
+import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Ctx } from '../api'
 import type { DB } from '../db'
+import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListSpec } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { RESOURCE_TYPE_ORDER_OFFLINE, registerArtworkBillSource } from './artwork'
 import { attachFiles, checkAttachable, insertSeedFile } from './file'
@@ -82,27 +83,6 @@ export function abs(origin: string, stored: string | null | undefined): string |
   return stored.startsWith('/') ? origin + stored : stored
 }
 
-/**
- * A time filter as the list pages send it: "" for none, milliseconds, or a local date
- * ("2025-06-01", "2025-06-01 08:30[:00]"); a date alone as an upper bound means the whole day.
- */
-export function timeBound(body: Body, name: string, end: boolean): number | null {
-  const t = body.text(name, 40)?.trim() ?? ''
-  if (t === '' || t === '0') return null
-  if (/^\d{1,15}$/.test(t)) return Number(t)
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(t)
-  if (!m) throw badParam(name)
-  const [, y, mo, d, h, mi, s] = m
-  if (h === undefined) return new Date(+y, +mo - 1, +d + (end ? 1 : 0)).getTime() - (end ? 1 : 0)
-  return new Date(+y, +mo - 1, +d, +h, +mi, s ? +s : end ? 59 : 0, end && !s ? 999 : 0).getTime()
-}
-
-/** An optional code filter sent as text or number: "" and 0 mean none. */
-export function codeFilter(body: Body, name: string): number | null {
-  const v = body.int(name)
-  return v === null || v === 0 ? null : v
-}
-
 // ---------------------------------------------------------------------------------------------
 
 interface OrderRow {
@@ -150,9 +130,9 @@ const ORDER_SELECT = `SELECT o.*, a.name AS artwork_name, a.cover_image AS artwo
 function contractIds(db: DB, vendorId: number, orderId: number): number[] {
   if (!hasTable(db, 'files')) return []
   return (
-    db
-      .prepare(`SELECT id FROM files WHERE vendor_id = ? AND action = 'saleOrder' AND obj_id = ? ORDER BY id`)
-      .all(vendorId, orderId) as { id: number }[]
+    prepared(db, `SELECT id FROM files WHERE vendor_id = ? AND action = 'saleOrder' AND obj_id = ? ORDER BY id`).all(vendorId, orderId) as {
+      id: number
+    }[]
   ).map((r) => r.id)
 }
 
@@ -187,7 +167,7 @@ function orderJson(ctx: Ctx, row: OrderRow) {
 }
 
 const hasTable = (db: DB, name: string): boolean =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+  prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 
 /** The vendor's live order; another vendor's id, or a deleted order, is answered as missing. */
 export function orderOf(db: DB, vendorId: number, id: number): OrderRow {
@@ -361,63 +341,24 @@ function updateOrder(ctx: Ctx): null {
   return null
 }
 
+const ORDER_LIST: ListSpec = {
+  from: 'order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id',
+  select: ORDER_SELECT,
+  ...newestFirst('create_time', 'o'),
+  tables: ['order_offlines', 'artworks'],
+}
+
 function findOrders(ctx: Ctx) {
   const b = ctx.body
   const p = paging(b)
-  const where = ['o.vendor_id = ?', 'o.useable != ?']
-  const args: unknown[] = [ctx.session.vendor.id, DELETED]
-  const id = b.text('id', 20)?.trim()
-  if (id) {
-    if (!/^\d{1,15}$/.test(id)) throw badParam('id')
-    where.push('o.id = ?')
-    args.push(Number(id))
-  }
-  for (const [name, column] of [
-    ['buyerName', 'o.buyer_name'],
-    ['buyerMobile', 'o.buyer_mobile'],
-    ['artworkName', 'a.name'],
-    ['alias', 'o.alias'],
-  ] as const) {
-    const v = b.text(name, 100)?.trim()
-    if (v) {
-      where.push(`${column} LIKE ? ESCAPE '\\'`)
-      args.push(likePattern(v))
-    }
-  }
-  for (const [name, column] of [
-    ['payStatus', 'o.pay_status'],
-    ['status', 'o.status'],
-  ] as const) {
-    const v = codeFilter(b, name)
-    if (v !== null) {
-      where.push(`${column} = ?`)
-      args.push(v)
-    }
-  }
-  const begin = timeBound(b, 'beginTime', false)
-  const end = timeBound(b, 'endTime', true)
-  if (begin !== null) {
-    where.push('o.create_time >= ?')
-    args.push(begin)
-  }
-  if (end !== null) {
-    where.push('o.create_time <= ?')
-    args.push(end)
-  }
-  const sqlWhere = where.join(' AND ')
-  const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id WHERE ${sqlWhere}`).get(...args) as {
-      n: number
-    }
-  ).n
-  const rows = ctx.db
-    .prepare(`${ORDER_SELECT} WHERE ${sqlWhere} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, p.pageSize, p.offset) as OrderRow[]
-  return pageResult(
-    rows.map((r) => orderJson(ctx, r)),
-    total,
-    p,
-  )
+  return new ListQuery(ctx.db, b, ORDER_LIST)
+    .where('o.vendor_id = ? AND o.useable != ?', ctx.session.vendor.id, DELETED)
+    .number('o.id', 'id')
+    .contains({ buyerName: 'o.buyer_name', buyerMobile: 'o.buyer_mobile', artworkName: 'a.name', alias: 'o.alias' })
+    .codes({ payStatus: 'o.pay_status', status: 'o.status' })
+    .atLeast('o.create_time', timeBound(b, 'beginTime', false))
+    .atMost('o.create_time', timeBound(b, 'endTime', true))
+    .answer<OrderRow>(p, (rows) => rows.map((r) => orderJson(ctx, r)))
 }
 
 function setOrder(ctx: Ctx, id: number, changes: { status?: number; payStatus?: number; useable?: number; payType?: number; bankId?: number }) {
@@ -604,6 +545,7 @@ CREATE TABLE IF NOT EXISTS order_offlines (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_offlines_vendor ON order_offlines(vendor_id, create_time);
+${listedTable('order_offlines')}
 -- Files are found by the id of what they belong to alone, so order ids stay clear of bill ids.
 INSERT INTO sqlite_sequence (name, seq)
   SELECT 'order_offlines', 500000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'order_offlines');

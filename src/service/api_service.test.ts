@@ -83,12 +83,23 @@ describe('answers and failures', () => {
     expect(emu.log()).toHaveLength(1)
   })
 
-  it('times out with the receive time-out text', async () => {
-    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 200 })
-    emu.fault({ path: 'loginUser', kind: 'delay', delayMs: 1000, times: 1 })
+  // Headers late: the connect time-out; headers in time but the body stalled: the receive time-out.
+  it.each([
+    ['answer headers late', { kind: 'delay', delayMs: 1500 } as const, 'connectTimeout', 'Connecting timed out [200ms]'],
+    ['body stalled after the headers', { kind: 'slowBody', stallMs: 1500 } as const, 'receiveTimeout', 'Receiving data timeout[400ms]'],
+  ])('times out: %s', async (_n, fault, kind, text) => {
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 200, receiveTimeoutMs: 400 })
+    emu.fault({ path: 'loginUser', ...fault, times: 1 })
+    const started = Date.now()
     const f = await failureOf(api().post('loginUser'))
-    expect(f.kind).toBe('receiveTimeout')
-    expect(f.message).toBe('Receiving data timeout[200ms]')
+    expect([f.kind, f.message]).toEqual([kind, text])
+    expect(Date.now() - started).toBeLessThan(1200)
+  })
+
+  it('a body slower than the connect time-out but within the receive time-out arrives', async () => {
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 200, receiveTimeoutMs: 1500 })
+    emu.fault({ path: 'loginUser', kind: 'slowBody', stallMs: 500, times: 1 })
+    expect((await api().post('loginUser')).stateCode).toBe(1001)
   })
 
   it('refuses at once without a network: nothing sent, nothing logged', async () => {

@@ -62,11 +62,14 @@ describe('what the user sees for a failed request', () => {
     expect(log.text()).toMatch(detail)
   })
 
-  it('a time-out shows the client time-out text', async () => {
-    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 150 })
-    fault({ kind: 'delay', delayMs: 800, times: 1 })
+  it.each([
+    [{ kind: 'delay', delayMs: 800 } as const, 'Connecting timed out [150ms]'],
+    [{ kind: 'slowBody', stallMs: 800 } as const, 'Receiving data timeout[250ms]'],
+  ])('a time-out shows the client time-out text (%o)', async (f, text) => {
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 150, receiveTimeoutMs: 250 })
+    fault({ ...f, times: 1 })
     await requestAndHandle()
-    expect(views.toasts).toEqual(['Receiving data timeout[150ms]'])
+    expect(views.toasts).toEqual([text])
   })
 
   it('no network: "请检查网络", and nothing was sent', async () => {

@@ -6,6 +6,7 @@ import { cookieHeader, cookieStore, type CookieStore } from '../platform/cookies
 import { network } from '../platform/network'
 import { hasToJson, isFormData, logText } from './body_encoding'
 import { parseJson } from './json_decode'
+import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
 /** The one lock of the HTTP client: held while the cookie step reads the store. */
@@ -22,11 +23,7 @@ export class RequestLock {
   }
 }
 
-export function fullAddress(config: { baseURL?: string; url?: string }): string {
-  const url = config.url ?? ''
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url
-  return (config.baseURL ?? '') + url
-}
+export { fullAddress }
 
 /** Carries the session: stored cookies out on every request, every Set-Cookie of every answer in. */
 export class MyCookieManager {

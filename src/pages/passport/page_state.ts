@@ -100,11 +100,7 @@ export class LoginPageState extends PageState {
     await StorageUtil.setString(StorageKeys.loginForm, JSON.stringify({ vendorExtNumber: form.vendorExtNumber, loginName: form.loginName }))
     await PassportService.getInstance().findPrivilegeMenu({ forceRefresh: true })
     void SessionUserState.getInstance().getSessionUser()
-    const push = JPushService.getInstance()
-    push
-      .deleteAlias()
-      .then(() => push.setAlias(`${PUSH_ALIAS_PREFIX}${managerId}`))
-      .catch((e: unknown) => LogUtil.e(e))
+    void JPushService.getInstance().replaceAlias(`${PUSH_ALIAS_PREFIX}${managerId}`)
     eventBus.fire(new LoginEvent())
     if (this.isRedirectRoot) Utils.getInstance().goRootPage()
     else navigation().pop()

@@ -213,9 +213,10 @@ describe('saving', () => {
   it.each([
     ['the connection dropped', { then: 'drop' as const }],
     ['an HTTP error', { then: 'http' as const, status: 502 }],
-    ['the receive time-out', { then: 'delay' as const, delayMs: 600 }],
+    // The answer held back before its headers: the connect time-out.
+    ['the time-out', { then: 'delay' as const, delayMs: 600 }],
   ])('an add whose answer was lost after the server took it (%s): the result is unknown, the list opens in the page\'s place', async (_name, f) => {
-    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 300 })
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 300, receiveTimeoutMs: 300 })
     await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'saler', password: vendor.password })
     const buyerName = `丢失${f.then}`
     const s = await opened({ id: 0, artworkId: firstArtwork().id })

@@ -105,9 +105,10 @@ describe('the payment page', () => {
     it.each([
       ['the connection dropped', { then: 'drop' as const }],
       ['an HTTP error', { then: 'http' as const, status: 502 }],
-      ['the receive time-out', { then: 'delay' as const, delayMs: 600 }],
+      // The answer held back before its headers: the connect time-out.
+      ['the time-out', { then: 'delay' as const, delayMs: 600 }],
     ])('after the server took it (%s): the order is read again, shows paid, and the page closes as if answered', async (_name, f) => {
-      useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 300 })
+      useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 300, receiveTimeoutMs: 300 })
       await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
       const id = freshUnpaid()
       const s = await opened({ id, beneficiaryBankId: 0 })
