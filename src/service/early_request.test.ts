@@ -1,36 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '../../server/test_hooks'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
 import { starterScript } from '../../scripts/early_request_plugin'
 import { ArtworkPageParams } from '../common/vo/artwork/artwork_page_params'
 import { FIRST_PAGE_PATH, firstPageBody } from '../pages/artwork/artwork_list/first_page'
 import { failureOf } from '../test_support/failures'
-import { useTestPlatform, type TestPlatform } from '../test_support/platform'
+import { emulatorFixture } from '../test_support/emulator'
+import { useTestPlatform } from '../test_support/platform'
 import { EARLY_REQUEST_KEY, setEarlyRequest, type EarlyAnswer, type EarlyRequest } from './early_request'
 import { ApiService } from './api_service'
 import { ArtworkService } from './modules/artwork_service'
 import { PassportService } from './modules/passport_service'
 
-let emu: TestEmulator
-let platform: TestPlatform
-let vendor: { vendorExtNumber: string; password: string }
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
-  emu.clearLog()
-})
+const { emu, vendor, platform, requests } = emulatorFixture({ signIn: 'finance' })
+
 afterEach(() => {
   setEarlyRequest(null)
   vi.unstubAllGlobals()
 })
 
-const finds = () => emu.log().filter((e) => e.path === 'artwork/find')
+const finds = () => requests(FIRST_PAGE_PATH)
 const firstPage = () => ArtworkService.getInstance().find(ArtworkPageParams.create())
 const cookie = () => platform.cookies.all().map((c) => `${c.name}=${c.value}`).join('; ')
 
