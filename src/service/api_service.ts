@@ -1,13 +1,14 @@
+import type { AxiosInstance, AxiosResponse } from 'axios'
 import { AppConfig } from '../common/config'
 import { ServerData } from '../common/vo/server_data'
 import { hasToJson } from './body_encoding'
-import { isNative } from '../platform/runtime'
 import { withEarlyAnswer } from './early_request'
-import { HttpClient, type HttpResponse } from './http_client'
+import { createHttpClient, toFailure } from './http_client'
 import { fetchTransport, type Transport } from './http_transport'
 import { parseJson } from './json_decode'
 import { CustomDataManager, MyCookieManager, RequestLock } from './my_interceptor'
 import { CLIENT_HEADER, CONTENT_TYPE_FORM, CONTENT_TYPE_JSON } from './request_form'
+import { isNative } from '../platform/runtime'
 
 export { CLIENT_HEADER, CONTENT_TYPE_FORM, CONTENT_TYPE_JSON } from './request_form'
 
@@ -15,14 +16,15 @@ export interface ApiOptions {
   baseUrl: string
   connectTimeoutMs: number
   receiveTimeoutMs: number
-  /** How requests travel: fetch in a browser (and in Node tests), the HTTP plugin in the native shell. */
+  /** How requests travel: fetch in a browser, the HTTP plugin in the native shell; tests choose Node's. */
   transport?: Transport
 }
 
 // The shell's transport loads with its first request, so a browser never loads it.
 const nativeTransport: Transport = {
   watchesHeaders: false,
-  send: async (request, headersArrived, t) => (await import('./native_transport')).nativeTransport.send(request, headersArrived, t),
+  send: async (config, headersArrived, t) =>
+    (await import('./native_transport')).nativeTransport.send(config, headersArrived, t),
 }
 
 const defaults = (): ApiOptions => ({
@@ -38,7 +40,7 @@ export class ApiService {
   private static instance: ApiService | null = null
   private static overrides: Partial<ApiOptions> = {}
 
-  readonly client: HttpClient
+  readonly client: AxiosInstance
   readonly options: ApiOptions
 
   private constructor() {
@@ -62,21 +64,19 @@ export class ApiService {
     ApiService.instance = null
   }
 
-  private initDio(): HttpClient {
+  private initDio(): AxiosInstance {
     const o = this.options
     const lock = new RequestLock()
-    return (
-      new HttpClient({
+    return createHttpClient(
+      {
         baseURL: o.baseUrl,
-        headers: { client: CLIENT_HEADER, 'content-type': CONTENT_TYPE_FORM },
-        timeouts: { connectTimeoutMs: o.connectTimeoutMs, receiveTimeoutMs: o.receiveTimeoutMs },
-        withCredentials: true,
+        headers: { client: CLIENT_HEADER, 'Content-Type': CONTENT_TYPE_FORM },
+        timeouts: o,
         // The first page's request may have left before this code came (index.html's starter).
         transport: withEarlyAnswer(o.transport ?? (isNative() ? nativeTransport : fetchTransport), o.baseUrl),
-      })
-        // In this order: the cookie step first, then the network check, the log and the state code.
-        .use(new MyCookieManager(lock))
-        .use(new CustomDataManager())
+      },
+      // In this order: the cookie step first, then the network check, the log and the state code.
+      [new MyCookieManager(lock), new CustomDataManager()],
     )
   }
 
@@ -87,18 +87,23 @@ export class ApiService {
   post(path: string, opts: { data?: PostData; contentType?: string; headers?: Record<string, string> } = {}): Promise<ServerData> {
     return this.ajax(path, opts.data, {
       method: 'POST',
-      headers: opts.contentType || opts.headers ? { ...opts.headers, ...(opts.contentType ? { 'content-type': CONTENT_TYPE_JSON } : {}) } : undefined,
+      headers: opts.contentType || opts.headers ? { ...opts.headers, ...(opts.contentType ? { 'Content-Type': CONTENT_TYPE_JSON } : {}) } : undefined,
     })
   }
 
   async ajax(path: string, data: PostData, options: { method: 'POST'; headers?: Record<string, string> }): Promise<ServerData> {
-    const response: HttpResponse = await this.client.request({
-      url: path,
-      method: options.method,
-      data: hasToJson(data) ? data.toJson() : data,
-      headers: options.headers,
-    })
-    let body = response.data
+    let response: AxiosResponse
+    try {
+      response = await this.client.request({
+        url: path,
+        method: options.method,
+        data: hasToJson(data) ? data.toJson() : data,
+        headers: options.headers,
+      })
+    } catch (e) {
+      throw toFailure(e)
+    }
+    let body: unknown = response.data
     if (typeof body === 'string') body = await parseJson(body)
     return ServerData.fromJson(body)
   }

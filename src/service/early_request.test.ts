@@ -8,6 +8,7 @@ import { emulatorFixture } from '../test_support/emulator'
 import { useTestPlatform } from '../test_support/platform'
 import { EARLY_REQUEST_KEY, setEarlyRequest, type EarlyAnswer, type EarlyRequest } from './early_request'
 import { ApiService } from './api_service'
+import { fullAddress } from './request_address'
 import { ArtworkService } from './modules/artwork_service'
 import { PassportService } from './modules/passport_service'
 
@@ -55,9 +56,10 @@ describe("index.html's starter", () => {
     ApiService.configure({
       transport: {
         watchesHeaders: false,
-        send: async (req) => {
-          written = [req.url, req.body, req.headers.get('client'), req.headers.get('content-type')]
-          return { status: 200, headers: {}, text: '{"stateCode":1001,"message":"","data":{"result":[],"totalPage":0}}' }
+        send: async (config) => {
+          written = [fullAddress(config), config.data, config.headers.get('client'), config.headers.get('Content-Type')]
+          const data = '{"stateCode":1001,"message":"","data":{"result":[],"totalPage":0}}'
+          return { status: 200, statusText: '', headers: {}, data, config }
         },
       },
     })

@@ -5,7 +5,10 @@
 // the answer goes through the interceptors and the failure handling like any other. Any other
 // request to that address, or one that signs in or out, drops it, and requests go as usual.
 
-import type { Transport, TransportResponse } from './http_transport'
+import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { settle, type Transport } from './http_transport'
+import { fullAddress } from './request_address'
+import { CONTENT_TYPE_JSON } from './request_form'
 
 /** The window's key under which the starter leaves its request. */
 export const EARLY_REQUEST_KEY = '__tavrixEarlyRequest'
@@ -49,10 +52,10 @@ export function setEarlyRequest(request: EarlyRequest | null): void {
   pending = request
 }
 
-function toResponse(a: EarlyAnswer): TransportResponse {
-  const headers: Record<string, string> = {}
-  for (const [name, value] of a.headers) headers[name.toLowerCase()] = value
-  return { status: a.status, headers, text: a.text }
+function toResponse(a: EarlyAnswer, config: InternalAxiosRequestConfig): AxiosResponse {
+  const headers = new AxiosHeaders()
+  for (const [name, value] of a.headers) headers.set(name.toLowerCase(), value)
+  return settle(config, { data: a.text, status: a.status, statusText: '', headers, config, request: null })
 }
 
 /** `transport`, except that the request the starter sent is answered with what it received. */
@@ -60,23 +63,24 @@ export function withEarlyAnswer(transport: Transport, baseUrl: string): Transpor
   const sessionUrls = SESSION_PATHS.map((p) => baseUrl + p)
   return {
     watchesHeaders: transport.watchesHeaders,
-    async send(request, headersArrived, timeouts) {
+    async send(config, headersArrived, timeouts) {
       const early = current()
-      const pass = () => transport.send(request, headersArrived, timeouts)
+      const pass = () => transport.send(config, headersArrived, timeouts)
       if (!early) return pass()
-      if (sessionUrls.includes(request.url)) {
+      const url = fullAddress(config)
+      if (sessionUrls.includes(url)) {
         pending = null
         return pass()
       }
-      if (request.url !== early.url) return pass()
+      if (url !== early.url) return pass()
       pending = null
-      const same = request.body === early.body && (request.headers.get('content-type') ?? '').startsWith('application/json')
+      const same = config.data === early.body && String(config.headers.get('Content-Type') ?? '').startsWith(CONTENT_TYPE_JSON)
       if (!same) return pass()
       // The client's time-outs run from this request on, as if it had been sent now.
       const answer = await early.answer
       if (!answer) return pass()
       headersArrived()
-      return toResponse(answer)
+      return toResponse(answer, config)
     },
   }
 }

@@ -1,6 +1,8 @@
+import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { describe, expect, it } from 'vitest'
-import { HttpClient, type Interceptor } from './http_client'
-import type { Transport, TransportRequest, TransportResponse } from './http_transport'
+import { createHttpClient, type Interceptor } from './http_client'
+import { settle, type Transport } from './http_transport'
+import { fullAddress } from './request_address'
 import { failureOf } from '../test_support/failures'
 import { RequestFailure } from './request_failure'
 
@@ -19,25 +21,33 @@ function recorded(fail: string[] = []) {
       return r
     },
     async onError(f) {
-      calls.push(`${name}.error:${f.message}`)
+      calls.push(`${name}.error:${(f as Error).message}`)
       throw f
     },
   })
   return { calls, first: make('cookie'), second: make('data') }
 }
 
-function client(transport: Transport, interceptors: Interceptor[], timeouts = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 }): HttpClient {
-  const c = new HttpClient({ baseURL: 'http://api.test/vapi/', headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' }, timeouts, withCredentials: true, transport })
-  for (const i of interceptors) c.use(i)
-  return c
+function client(transport: Transport, interceptors: Interceptor[], timeouts = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 }) {
+  return createHttpClient({ baseURL: 'http://api.test/vapi/', headers: { client: '1012002', 'Content-Type': 'application/x-www-form-urlencoded' }, timeouts, transport }, interceptors)
 }
 
+interface Answer {
+  status: number
+  headers: Record<string, string | string[]>
+  text: string
+}
+
+/** The answer as a transport hands it to the client, its status judged. */
+const response = (config: InternalAxiosRequestConfig, a: Answer): AxiosResponse =>
+  settle(config, { data: a.text, status: a.status, statusText: '', headers: new AxiosHeaders(a.headers), config, request: null })
+
 /** A transport that sees the headers come, answering with `answer`. */
-const transportOf = (answer: (req: TransportRequest) => Promise<TransportResponse>): Transport => ({
+const transportOf = (answer: (config: InternalAxiosRequestConfig) => Promise<Answer>): Transport => ({
   watchesHeaders: true,
-  async send(req, headersArrived) {
+  async send(config, headersArrived) {
     headersArrived()
-    return answer(req)
+    return response(config, await answer(config))
   },
 })
 
@@ -48,8 +58,8 @@ describe('the interceptors run in their order around one exchange', () => {
     const r = recorded()
     const sent: string[] = []
     const res = await client(
-      transportOf(async (req) => {
-        sent.push(`${req.method} ${req.url} ${String(req.body)} client=${req.headers.get('client')}`)
+      transportOf(async (config) => {
+        sent.push(`${config.method?.toUpperCase()} ${fullAddress(config)} ${String(config.data)} client=${String(config.headers.get('client'))}`)
         return { status: 200, headers: {}, text: 'ok' }
       }),
       [r.first, r.second],
@@ -102,12 +112,12 @@ describe('the interceptors run in their order around one exchange', () => {
     let aborted = false
     const slow: Transport = {
       watchesHeaders: watches,
-      send: (req, headersArrived) =>
-        new Promise<TransportResponse>((resolve) => {
-          req.signal.addEventListener('abort', () => (aborted = true))
+      send: (config, headersArrived) =>
+        new Promise<AxiosResponse>((resolve) => {
+          ;(config.signal as AbortSignal).addEventListener('abort', () => (aborted = true))
           setTimeout(() => {
             headersArrived()
-            setTimeout(() => resolve({ status: 200, headers: {}, text: 'late' }), restAfter)
+            setTimeout(() => resolve(response(config, { status: 200, headers: {}, text: 'late' })), restAfter)
           }, headersAfter)
         }),
     }
@@ -124,12 +134,12 @@ describe('bodies by content type', () => {
   it.each([
     ['a map, form-encoded', { a: 'x y', n: 2 }, undefined, 'a=x%20y&n=2', 'application/x-www-form-urlencoded'],
     ['a map as JSON', { a: null, b: [1] }, 'application/json', '{"a":null,"b":[1]}', 'application/json'],
-    ['nothing: no body and no type', undefined, undefined, undefined, null],
+    ['nothing: no body, the default type', undefined, undefined, undefined, 'application/x-www-form-urlencoded'],
   ])('%s', async (_name, data, type, body, sentType) => {
     let seen: [unknown, string | null] = [null, null]
     await client(
-      transportOf(async (req) => {
-        seen = [req.body, req.headers.get('content-type')]
+      transportOf(async (config) => {
+        seen = [config.data, (config.headers.get('Content-Type') as string | undefined) ?? null]
         return { status: 200, headers: {}, text: '' }
       }),
       [],

@@ -1,5 +1,7 @@
 // How one request travels, and the client's two time-outs: the answer's status and headers must
 // arrive within the connect time-out, and the whole answer within the receive time-out after them.
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
 export interface Timeouts {
@@ -7,40 +9,18 @@ export interface Timeouts {
   receiveTimeoutMs: number
 }
 
-/** Header names in lower case; "set-cookie" as the list of its values. */
-export type ResponseHeaders = Record<string, string | string[]>
-
-/** What a transport is asked to send: the full address and the encoded body. */
-export interface TransportRequest {
-  url: string
-  method: 'POST'
-  headers: Headers
-  body: string | FormData | undefined
-  withCredentials: boolean
-  /** Aborted once the client has given up (a time-out). */
-  signal: AbortSignal
-}
-
-/** The answer, its status not yet judged. */
-export interface TransportResponse {
-  status: number
-  headers: ResponseHeaders
-  text: string
-}
-
 /**
- * Sends one request and answers it; fails with a `RequestFailure` (a lost connection: kind other,
- * "Network Error"). A transport that sees the answer's headers arrive calls `headersArrived`; one
- * that cannot (the native shell's) sets `watchesHeaders` false and applies the connect time-out itself.
+ * Sends one request and answers it, status not yet judged. A transport that sees the answer's
+ * headers arrive calls `headersArrived`; one that cannot (the native shell's) sets `watchesHeaders`
+ * false and applies the connect time-out itself.
  */
 export interface Transport {
   readonly watchesHeaders: boolean
-  send(request: TransportRequest, headersArrived: () => void, timeouts: Timeouts): Promise<TransportResponse>
+  send(config: InternalAxiosRequestConfig, headersArrived: () => void, timeouts: Timeouts): Promise<AxiosResponse>
 }
 
 export const connectTimeoutText = (ms: number): string => `Connecting timed out [${ms}ms]`
 export const receiveTimeoutText = (ms: number): string => `Receiving data timeout[${ms}ms]`
-export const NETWORK_ERROR_TEXT = 'Network Error'
 
 export function timeoutFailure(kind: 'connectTimeout' | 'receiveTimeout', t: Timeouts, url?: string): RequestFailure {
   return kind === 'connectTimeout'
@@ -48,39 +28,89 @@ export function timeoutFailure(kind: 'connectTimeout' | 'receiveTimeout', t: Tim
     : new RequestFailure(kind, receiveTimeoutText(t.receiveTimeoutMs), undefined, url)
 }
 
-export function responseHeaders(headers: Headers): ResponseHeaders {
-  const out: ResponseHeaders = {}
-  headers.forEach((value, name) => {
-    if (name !== 'set-cookie') out[name] = value
-  })
-  const cookies = headers.getSetCookie?.() ?? []
-  if (cookies.length > 0) out['set-cookie'] = cookies
+/** The client's adapter: the transport under both time-outs; a timed-out request is aborted. */
+export function timedAdapter(transport: Transport, t: Timeouts): AxiosAdapter {
+  return (config) =>
+    new Promise<AxiosResponse>((resolve, reject) => {
+      const abort = new AbortController()
+      const url = fullAddress(config)
+      let done = false
+      let connectTimer: ReturnType<typeof setTimeout> | undefined
+      let receiveTimer: ReturnType<typeof setTimeout> | undefined
+      const finish = (settle: () => void) => {
+        if (done) return
+        done = true
+        clearTimeout(connectTimer)
+        clearTimeout(receiveTimer)
+        settle()
+      }
+      const timeOut = (kind: 'connectTimeout' | 'receiveTimeout') =>
+        finish(() => {
+          abort.abort()
+          reject(timeoutFailure(kind, t, url))
+        })
+      const armReceive = () => {
+        receiveTimer ??= setTimeout(() => timeOut('receiveTimeout'), t.receiveTimeoutMs)
+      }
+      if (transport.watchesHeaders) connectTimer = setTimeout(() => timeOut('connectTimeout'), t.connectTimeoutMs)
+      else armReceive()
+      const outer = config.signal as AbortSignal | undefined
+      if (outer?.aborted) abort.abort()
+      else outer?.addEventListener?.('abort', () => abort.abort())
+      const headersArrived = () => {
+        if (done) return
+        clearTimeout(connectTimer)
+        armReceive()
+      }
+      transport.send({ ...config, signal: abort.signal, timeout: 0 }, headersArrived, t).then(
+        (response) => finish(() => resolve(response)),
+        (e: unknown) => finish(() => reject(e)),
+      )
+    })
+}
+
+/** The answer as axios judges it: a status outside what `validateStatus` accepts fails with it. */
+export function settle(config: InternalAxiosRequestConfig, response: AxiosResponse): AxiosResponse {
+  const valid = config.validateStatus
+  if (!valid || valid(response.status)) return response
+  throw new AxiosError(
+    `Request failed with status code ${response.status}`,
+    response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    null,
+    response,
+  )
+}
+
+/** The request headers as plain text values. */
+export function headerValues(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v)
+  }
   return out
 }
 
+/** The fetch option by which a request asks the one fetch below to say that its headers are in. */
+const HEADERS_ARRIVED = 'headersArrived'
+
+async function watchedFetch(input: URL | Request | string, init?: RequestInit & { [HEADERS_ARRIVED]?: () => void }): Promise<Response> {
+  const res = await fetch(input, init)
+  init?.[HEADERS_ARRIVED]?.()
+  return res
+}
+
+// axios keeps one fetch adapter per fetch function: every request shares this one.
+let fetchAdapter: AxiosAdapter | undefined
+
 /**
- * The platform's fetch, whose promise settles when the headers are in. A browser keeps the session
- * cookie itself (sent with `withCredentials`); in Node the cookie step's header goes as it is.
+ * The browser's: axios's fetch adapter, whose fetch settles when the headers are in; the browser
+ * keeps the cookies.
  */
 export const fetchTransport: Transport = {
   watchesHeaders: true,
-  async send(request, headersArrived) {
-    let res: Response
-    let text: string
-    try {
-      res = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        credentials: request.withCredentials ? 'include' : 'same-origin',
-        signal: request.signal,
-      })
-      headersArrived()
-      text = await res.text()
-    } catch {
-      if (request.signal.aborted) throw new RequestFailure('cancel', 'canceled', undefined, request.url)
-      throw new RequestFailure('other', NETWORK_ERROR_TEXT, undefined, request.url)
-    }
-    return { status: res.status, headers: responseHeaders(res.headers), text }
+  send(config, headersArrived) {
+    fetchAdapter ??= axios.getAdapter('fetch', { env: { fetch: watchedFetch } })
+    return fetchAdapter({ ...config, fetchOptions: { ...config.fetchOptions, [HEADERS_ARRIVED]: headersArrived } })
   },
 }

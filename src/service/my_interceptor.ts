@@ -1,10 +1,11 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { LogUtil } from '../common/util/log_util'
 import { ANSWER_FORMAT_TEXT, AnswerReadError, isMap } from '../common/vo/record'
 import { STATE_CODE_SUCCESS, ServerData } from '../common/vo/server_data'
 import { cookieHeader, cookieStore, type CookieStore } from '../platform/cookies'
 import { network } from '../platform/network'
 import { hasToJson, isFormData, logText } from './body_encoding'
-import type { HttpResponse, Interceptor, RequestOptions, ResponseHeaders } from './http_client'
+import type { Interceptor } from './http_client'
 import { parseJson } from './json_decode'
 import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
@@ -31,7 +32,7 @@ export class MyCookieManager implements Interceptor {
 
   constructor(private readonly lock: RequestLock) {}
 
-  onRequest = async (options: RequestOptions): Promise<RequestOptions> => {
+  onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const release = await this.lock.acquire()
     try {
       this.store = cookieStore()
@@ -47,7 +48,7 @@ export class MyCookieManager implements Interceptor {
     }
   }
 
-  onResponse = async (response: HttpResponse): Promise<HttpResponse> => {
+  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
     await this.saveCookies(response)
     return response
   }
@@ -64,7 +65,7 @@ export class MyCookieManager implements Interceptor {
   }
 
   private async saveCookies(response: {
-    headers?: ResponseHeaders | Record<string, unknown>
+    headers?: Record<string, unknown> | AxiosResponse['headers']
     config?: { baseURL?: string; url?: string }
   }): Promise<void> {
     const store = this.store
@@ -81,7 +82,7 @@ export const NO_NETWORK_TEXT = '请检查网络'
 
 /** Refuses to send offline, writes the request log, and lets only state code 1001 through. */
 export class CustomDataManager implements Interceptor {
-  onRequest = async (options: RequestOptions): Promise<RequestOptions> => {
+  onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     if ((await network().current()) === 'none') {
       throw new RequestFailure('other', NO_NETWORK_TEXT)
     }
@@ -94,7 +95,7 @@ export class CustomDataManager implements Interceptor {
     return options
   }
 
-  onResponse = async (response: HttpResponse): Promise<HttpResponse> => {
+  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
     if (typeof response.data !== 'string') return response
     const raw = response.data
     let envelope: ServerData

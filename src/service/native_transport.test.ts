@@ -70,8 +70,7 @@ describe('requests in the native shell', () => {
     expect(http.calls[0]).toMatchObject({
       url: emu.apiBase + 'login',
       method: 'POST',
-      // Header names travel in lower case (they are the same names in any case).
-      headers: expect.objectContaining({ client: '1012002', 'content-type': 'application/x-www-form-urlencoded' }),
+      headers: expect.objectContaining({ client: '1012002', 'Content-Type': 'application/x-www-form-urlencoded' }),
       data: 'vendorExtNumber=V1001&loginName=admin&password=tavrix123',
       responseType: 'text',
       connectTimeout: 10000,
@@ -116,7 +115,7 @@ describe('requests in the native shell', () => {
     await api().post('file/upload', { data: form })
     expect(http.calls[0]).toMatchObject({
       dataType: 'formData',
-      headers: expect.objectContaining({ 'content-type': 'multipart/form-data' }),
+      headers: expect.objectContaining({ 'Content-Type': 'multipart/form-data' }),
       data: [
         { key: 'objId', value: '7', type: 'string' },
         { key: 'file', value: btoa('hello'), type: 'base64File', fileName: 'a.txt', contentType: 'text/plain' },

@@ -1,11 +1,13 @@
 // The native shell's transport: Capacitor's HTTP plugin, so requests leave through the phone's own
 // HTTP stack and carry the cookies of our own store (the web view's cookie jar forgets session
 // cookies when the app ends). Loaded only in the shell.
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
 import { splitCookiesString } from 'set-cookie-parser'
 import { bytesToBase64 } from '../platform/base64'
 import { isFormData } from './body_encoding'
-import { NETWORK_ERROR_TEXT, connectTimeoutText, type ResponseHeaders, type Timeouts, type Transport, type TransportRequest, type TransportResponse } from './http_transport'
+import { connectTimeoutText, headerValues, settle, type Timeouts, type Transport } from './http_transport'
+import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
 /** What the app uses of the HTTP plugin. */
@@ -49,55 +51,53 @@ async function formEntries(form: FormData): Promise<FormEntry[]> {
  * The plugin's headers in lower case. Its stacks join repeated headers with ", ", so the
  * Set-Cookie values are split apart again (a comma inside an Expires date stays).
  */
-function answerHeaders(raw: Record<string, string | string[]>): ResponseHeaders {
-  const headers: ResponseHeaders = {}
+function answerHeaders(raw: Record<string, string | string[]>): AxiosHeaders {
+  const headers = new AxiosHeaders()
   for (const [name, value] of Object.entries(raw ?? {})) {
     const key = name.toLowerCase()
     if (key === 'set-cookie') {
-      headers[key] = (Array.isArray(value) ? value : [value]).flatMap((v) => splitCookiesString(String(v)))
-    } else headers[key] = Array.isArray(value) ? value.join(', ') : String(value)
+      const values = (Array.isArray(value) ? value : [value]).flatMap((v) => splitCookiesString(String(v)))
+      headers.set(key, values)
+    } else headers.set(key, Array.isArray(value) ? value.join(', ') : String(value))
   }
   return headers
 }
 
 /** The plugin's failures: one that ran out of time waited past the connect time-out for bytes. */
-function nativeFailure(e: unknown, t: Timeouts, request: TransportRequest): RequestFailure {
+function nativeFailure(e: unknown, t: Timeouts, config: InternalAxiosRequestConfig): Error {
   const code = (e as { code?: unknown } | null)?.code
   const message = e instanceof Error ? e.message : String(e)
   if (code === 'SocketTimeoutException' || /timed? ?out/i.test(message)) {
-    return new RequestFailure('connectTimeout', connectTimeoutText(t.connectTimeoutMs), undefined, request.url)
+    return new RequestFailure('connectTimeout', connectTimeoutText(t.connectTimeoutMs), undefined, fullAddress(config))
   }
-  return new RequestFailure('other', message || NETWORK_ERROR_TEXT, undefined, request.url)
+  return new AxiosError(message || 'Network Error', AxiosError.ERR_NETWORK, config, null)
 }
-
-const CANCELED = 'canceled'
 
 export const nativeTransport: Transport = {
   // The plugin answers only once the whole answer is in; it keeps the connect time-out itself.
   watchesHeaders: false,
-  async send(request, _headersArrived, t): Promise<TransportResponse> {
+  async send(config, _headersArrived, t): Promise<AxiosResponse> {
     const http = await plugin()
-    const headers: Record<string, string> = {}
-    request.headers.forEach((value, name) => (headers[name] = value))
-    let data: unknown = request.body
+    const headers = headerValues(config)
+    let data: unknown = config.data ?? undefined
     let dataType: HttpOptions['dataType']
     if (isFormData(data)) {
       data = await formEntries(data)
       dataType = 'formData'
-      headers['content-type'] = 'multipart/form-data'
+      headers['Content-Type'] = 'multipart/form-data'
     }
-    const signal = request.signal
+    const signal = config.signal as AbortSignal | undefined
     const aborted = new Promise<never>((_, reject) => {
-      const stop = () => reject(new RequestFailure('cancel', CANCELED, undefined, request.url))
-      if (signal.aborted) stop()
-      else signal.addEventListener('abort', stop)
+      const stop = () => reject(new CanceledError(undefined, undefined, config))
+      if (signal?.aborted) stop()
+      else signal?.addEventListener?.('abort', stop)
     })
     let res: HttpResponse
     try {
       res = await Promise.race([
         http.request({
-          url: request.url,
-          method: request.method,
+          url: fullAddress(config),
+          method: (config.method ?? 'post').toUpperCase(),
           headers,
           data,
           dataType,
@@ -110,11 +110,18 @@ export const nativeTransport: Transport = {
         aborted,
       ])
     } catch (e) {
-      if (e instanceof RequestFailure) throw e
-      throw nativeFailure(e, t, request)
+      if (e instanceof CanceledError) throw e
+      throw nativeFailure(e, t, config)
     }
     // A JSON answer may come decoded; the interceptors read the answer's text.
     const text = typeof res.data === 'string' ? res.data : res.data == null ? '' : JSON.stringify(res.data)
-    return { status: res.status, headers: answerHeaders(res.headers), text }
+    return settle(config, {
+      data: text,
+      status: res.status,
+      statusText: '',
+      headers: answerHeaders(res.headers),
+      config,
+      request: null,
+    })
   },
 }

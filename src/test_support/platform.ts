@@ -5,6 +5,7 @@ import { ManualNetwork, setNetwork } from '../platform/network'
 import { MemoryPreferences, setPreferences } from '../platform/preferences'
 import { setPlatformOverride } from '../platform/runtime'
 import { ApiService } from '../service/api_service'
+import { nodeTransport } from '../service/node_transport'
 
 export interface TestPlatform {
   network: ManualNetwork
@@ -14,7 +15,7 @@ export interface TestPlatform {
 
 let current: TestPlatform | null = null
 
-/** Fresh platform layers; the HTTP client talks to `apiBase` (Node's fetch, cookies as headers). */
+/** Fresh platform layers; the HTTP client talks to `apiBase` through Node's adapter. */
 export function useTestPlatform(
   opts: { apiBase?: string; connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
 ): TestPlatform {
@@ -28,6 +29,7 @@ export function useTestPlatform(
   setPreferences(p.preferences)
   ApiService.reset()
   ApiService.configure({
+    transport: nodeTransport,
     ...(opts.apiBase ? { baseUrl: opts.apiBase } : {}),
     ...(opts.connectTimeoutMs ? { connectTimeoutMs: opts.connectTimeoutMs } : {}),
     ...(opts.receiveTimeoutMs ? { receiveTimeoutMs: opts.receiveTimeoutMs } : {}),
