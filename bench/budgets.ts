@@ -9,7 +9,7 @@ export interface Budget {
 export const budgets: Record<string, Budget> = {
   'first-screen JS (gzip)': { kind: 'max', value: 150 * 1024, unit: 'bytes' },
   'cold start to first rows (app ÷ bare page)': { kind: 'max', value: 2, unit: '×' },
-  'scroll 500 rows: longest frame': { kind: 'max', value: 50, unit: 'ms' },
+  'scroll 500 rows at 4× CPU: frames over 50 ms': { kind: 'max', value: 0, unit: 'frames' },
   'emulator artwork/find, 20 clients': { kind: 'min', value: 150, unit: 'req/s' },
   // one request's median answer time on the volume vendor: the list, the artist index, the chat
   'emulator artwork/find page, volume': { kind: 'max', value: 50, unit: 'ms' },

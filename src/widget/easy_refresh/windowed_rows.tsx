@@ -1,0 +1,145 @@
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/virtual-core'
+import { observer } from 'mobx-react-lite'
+import { flushSync } from 'react-dom'
+import { startTransition, useCallback, useDeferredValue, useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react'
+
+/** Rows built beyond each end of the view, about a page: a fling does not outrun them while they are built in the background. */
+const OVERSCAN = 20
+/** A row's height until one has been measured; then the mean of those measured. */
+const ESTIMATE_PX = 120
+
+type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>
+
+/** The top of `el` in the scrolled content of `scroller`, by layout (neither a pull's translation nor the scroll counts). */
+function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
+  const top = (e: HTMLElement | null) => {
+    let y = 0
+    for (; e; e = e.offsetParent as HTMLElement | null) y += e.offsetTop
+    return y
+  }
+  return top(el) - top(scroller) - scroller.clientTop
+}
+
+// A scroller not laid out (not yet, or in a hidden ancestor) counts as one screen, and a row not
+// laid out keeps its size (below): neither empties the window nor builds every row.
+const observeRect: typeof observeElementRect<HTMLElement> = (instance, cb) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }))
+
+/** Row heights: each row as measured, the others at the mean of those measured so far. */
+function rowSizes() {
+  let sum = 0
+  let count = 0
+  const sizes = {
+    /** True while the browser's report of row sizes is being handled (it comes after layout, before paint). */
+    reporting: false,
+    estimate: () => (count > 0 ? sum / count : ESTIMATE_PX),
+    measure: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer): number => {
+      const known = instance.measurementsCache[instance.indexFromElement(el)]?.size ?? ESTIMATE_PX
+      if (entry && !sizes.reporting) {
+        sizes.reporting = true
+        queueMicrotask(() => (sizes.reporting = false))
+      }
+      // Measured as the browser reports it after layout; a row just attached waits for that
+      // report instead of forcing a layout in the middle of the commit (jsdom never reports).
+      const box = entry?.borderBoxSize?.[0]
+      const size = box ? Math.round(box.blockSize) : entry || typeof ResizeObserver === 'undefined' ? el.offsetHeight : 0
+      if (size <= 0) return known
+      sum += size
+      count++
+      return size
+    },
+  }
+  return sizes
+}
+
+/**
+ * The virtualiser of the rows, redrawing the view only when the rows to build or their places
+ * change (not at every row that crosses the view's edge).
+ */
+function useRowVirtualizer(
+  options: Omit<VirtualizerOptions<HTMLElement, HTMLElement>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange' | 'estimateSize' | 'measureElement'>,
+): { virtualizer: RowVirtualizer; estimate: () => number } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const drawn = useRef('')
+  const [sizes] = useState(rowSizes)
+  const all: VirtualizerOptions<HTMLElement, HTMLElement> = {
+    ...options,
+    estimateSize: sizes.estimate,
+    measureElement: sizes.measure,
+    observeElementRect: observeRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (instance, scrolling) => {
+      const items = instance.getVirtualItems()
+      const first = items[0]
+      const last = items.at(-1)
+      const shape = first && last ? `${first.index}:${last.index}:${first.start}:${last.end}` : ''
+      if (shape === drawn.current) return
+      drawn.current = shape
+      // Rows measured anew move before the next paint, as the scroll was corrected at once; rows
+      // that scrolling brings near are built in the background (they are not in view yet).
+      if (sizes.reporting) flushSync(redraw)
+      else if (scrolling) startTransition(redraw)
+      else redraw()
+    },
+  }
+  const [virtualizer] = useState(() => new Virtualizer(all))
+  virtualizer.setOptions(all)
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer])
+  useLayoutEffect(() => virtualizer._willUpdate())
+  return { virtualizer, estimate: sizes.estimate }
+}
+
+export interface WindowedRowsProps<T> {
+  rows: readonly T[]
+  /** The element whose scroll carries the rows: the list itself, or the page's own scroll. */
+  scroller: HTMLElement | null
+  renderItem: (row: T, index: number) => ReactNode
+  itemKey?: (row: T, index: number) => string | number
+}
+
+/**
+ * Only the rows near the view are built, each measured as it is drawn (rows differ in height);
+ * the rest stand as space, so a long list costs no more per frame than a short one.
+ */
+export const WindowedRows = observer(function WindowedRows({ rows, scroller, renderItem, itemKey }: WindowedRowsProps<unknown>) {
+  const box = useRef<HTMLDivElement>(null)
+  const [margin, setMargin] = useState(0)
+  const getItemKey = useCallback((i: number) => (itemKey ? itemKey(rows[i], i) : i), [rows, itemKey])
+  // The rows of a page that comes in are built in the background, not in the task that received
+  // it; meanwhile they stand as space, so the end of the list is where it will be.
+  const count = Math.min(useDeferredValue(rows.length), rows.length)
+  const { virtualizer, estimate } = useRowVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    getItemKey,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    // Attached to a scroller that already scrolled (a page's), it keeps that place.
+    initialOffset: () => scroller?.scrollTop ?? 0,
+  })
+  // Whatever stands above the rows in the scrolled content (a page's header, a list's header):
+  // read when the scroller is found and again whenever the content around the rows changes size
+  // (after layout, so it forces none).
+  useLayoutEffect(() => {
+    const el = box.current
+    if (!el || !scroller) return
+    const read = () => setMargin(offsetWithin(el, scroller))
+    read()
+    if (typeof ResizeObserver === 'undefined' || !el.parentElement) return
+    const ro = new ResizeObserver(read)
+    ro.observe(el.parentElement)
+    return () => ro.disconnect()
+  }, [scroller])
+  const items = virtualizer.getVirtualItems()
+  return (
+    <div ref={box} className="my-refresh-rows" style={{ height: virtualizer.getTotalSize() + (rows.length - count) * estimate() }}>
+      {items.map((item) => (
+        // Each row placed on its own: one that comes or goes moves no other.
+        <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="my-refresh-row" style={{ transform: `translateY(${item.start - margin}px)` }}>
+          {renderItem(rows[item.index], item.index)}
+        </div>
+      ))}
+    </div>
+  )
+}) as <T>(props: WindowedRowsProps<T>) => ReactElement
