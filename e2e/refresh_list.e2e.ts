@@ -52,11 +52,17 @@ describe('a long list', () => {
     const page = await openSignedIn(app, vendor, 'admin')
     const list = scrollerOf(artworkList(page))
     await artworkList(page).getByTestId('artwork-row').first().waitFor()
+    // Counted in the middle of what is loaded, where a full window of rows is built.
+    const elementsMidway = async () => {
+      await scrollTo(list, (await list.evaluate((el) => el.scrollHeight)) / 2)
+      await expect.poll(() => builtRows(list)).toMatchObject({ tiled: true, covers: true })
+      return elementsInPage(page)
+    }
     await scrollUntilLoaded(list, 200)
-    const at200 = await elementsInPage(page)
+    const at200 = await elementsMidway()
     await scrollUntilLoaded(list, 2000)
     expect(await loaded(list)).toBeGreaterThanOrEqual(2000)
-    const at2000 = await elementsInPage(page)
+    const at2000 = await elementsMidway()
     // As many as a few rows more or fewer, not 1,800 rows more.
     expect(at2000).toBeLessThan(at200 + 150)
     expect(await artworkList(page).getByTestId('artwork-row').count()).toBeLessThan(60)

@@ -321,8 +321,9 @@ describe('the rows near the view', () => {
     const scroller = screen.getByTestId('refresh-list')
     expect(scroller.dataset.rows).toBe('1000')
     const built = () => [...scroller.querySelectorAll<HTMLElement>('.my-refresh-row')].map((r) => Number(r.dataset.index))
+    // Drawn whole until the virtualiser has loaded, then only the rows near the view.
+    await waitFor(() => expect(built().length).toBeLessThanOrEqual(30))
     expect(built()[0]).toBe(0)
-    expect(built().length).toBeLessThanOrEqual(30)
     // Rows 500 to 509 are in view.
     scrollTo(scroller, 25000)
     const around = built()
@@ -346,6 +347,7 @@ describe('the rows near the view', () => {
     )
     const page = screen.getByTestId('page')
     const listEl = screen.getByTestId('refresh-list')
+    await waitFor(() => expect(listEl.querySelector('.my-refresh-rows-windowed')).not.toBeNull())
     scrollTo(page, 25000)
     const built = [...listEl.querySelectorAll<HTMLElement>('.my-refresh-row')].map((r) => Number(r.dataset.index))
     expect(built[0]).toBeLessThanOrEqual(500)

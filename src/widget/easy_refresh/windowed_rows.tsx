@@ -1,14 +1,49 @@
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/virtual-core'
+import type { VirtualItem, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core'
 import { observer } from 'mobx-react-lite'
+import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react'
 import { flushSync } from 'react-dom'
-import { startTransition, useCallback, useDeferredValue, useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react'
+import { afterFirstScreen } from '../../common/util/first_screen'
 
 /** Rows built beyond each end of the view, about a page: a fling does not outrun them while they are built in the background. */
 const OVERSCAN = 20
 /** A row's height until one has been measured; then the mean of those measured. */
 const ESTIMATE_PX = 120
 
+type Core = typeof import('@tanstack/virtual-core')
 type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>
+type RowOptions = Pick<VirtualizerOptions<HTMLElement, HTMLElement>, 'count' | 'getScrollElement' | 'getItemKey' | 'overscan' | 'scrollMargin' | 'initialOffset'>
+
+// The virtualiser is not part of the first screen: its first page is drawn whole, and the
+// virtualiser takes the rows over once it has loaded after the first screen.
+let core: Core | null = null
+let coreLoading: Promise<Core> | null = null
+function loadCore(): Promise<Core> {
+  coreLoading ??= afterFirstScreen()
+    .then(() => import('@tanstack/virtual-core'))
+    .then((m) => (core = m))
+    .catch((e: unknown) => {
+      // Not loaded (offline): the rows stay drawn whole, and the next list tries again.
+      coreLoading = null
+      throw e
+    })
+  return coreLoading
+}
+
+function useCore(): Core | null {
+  const [loaded, setLoaded] = useState(core)
+  useEffect(() => {
+    if (loaded) return
+    let live = true
+    loadCore().then(
+      (m) => live && setLoaded(m),
+      () => {},
+    )
+    return () => {
+      live = false
+    }
+  }, [loaded])
+  return loaded
+}
 
 /** The top of `el` in the scrolled content of `scroller`, by layout (neither a pull's translation nor the scroll counts). */
 function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
@@ -20,11 +55,6 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
   return top(el) - top(scroller) - scroller.clientTop
 }
 
-// A scroller not laid out (not yet, or in a hidden ancestor) counts as one screen, and a row not
-// laid out keeps its size (below): neither empties the window nor builds every row.
-const observeRect: typeof observeElementRect<HTMLElement> = (instance, cb) =>
-  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }))
-
 /** Row heights: each row as measured, the others at the mean of those measured so far. */
 function rowSizes() {
   let sum = 0
@@ -33,14 +63,21 @@ function rowSizes() {
     /** True while the browser's report of row sizes is being handled (it comes after layout, before paint). */
     reporting: false,
     estimate: () => (count > 0 ? sum / count : ESTIMATE_PX),
+    seed: (measured: number[]) => {
+      for (const size of measured) {
+        sum += size
+        count++
+      }
+    },
     measure: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer): number => {
-      const known = instance.measurementsCache[instance.indexFromElement(el)]?.size ?? ESTIMATE_PX
+      const known = instance.measurementsCache[instance.indexFromElement(el)]?.size ?? sizes.estimate()
       if (entry && !sizes.reporting) {
         sizes.reporting = true
         queueMicrotask(() => (sizes.reporting = false))
       }
       // Measured as the browser reports it after layout; a row just attached waits for that
       // report instead of forcing a layout in the middle of the commit (jsdom never reports).
+      // A row not laid out (in a hidden ancestor) keeps its size.
       const box = entry?.borderBoxSize?.[0]
       const size = box ? Math.round(box.blockSize) : entry || typeof ResizeObserver === 'undefined' ? el.offsetHeight : 0
       if (size <= 0) return known
@@ -53,22 +90,25 @@ function rowSizes() {
 }
 
 /**
- * The virtualiser of the rows, redrawing the view only when the rows to build or their places
- * change (not at every row that crosses the view's edge).
+ * The virtualiser of the rows once it has loaded, redrawing the view only when the rows to build
+ * or their places change (not at every row that crosses the view's edge). It starts from the
+ * rows drawn whole before it, measured where they stand, so nothing moves when it takes over.
  */
-function useRowVirtualizer(
-  options: Omit<VirtualizerOptions<HTMLElement, HTMLElement>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange' | 'estimateSize' | 'measureElement'>,
-): { virtualizer: RowVirtualizer; estimate: () => number } {
+function useRowVirtualizer(options: RowOptions, drawnWhole: RefObject<HTMLElement | null>): { virtualizer: RowVirtualizer | null; estimate: () => number } {
+  const lib = useCore()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const drawn = useRef('')
   const [sizes] = useState(rowSizes)
-  const all: VirtualizerOptions<HTMLElement, HTMLElement> = {
+  const [virtualizer, setVirtualizer] = useState<RowVirtualizer | null>(null)
+  const all = (m: Core): VirtualizerOptions<HTMLElement, HTMLElement> => ({
     ...options,
     estimateSize: sizes.estimate,
     measureElement: sizes.measure,
-    observeElementRect: observeRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
+    // A scroller not laid out (not yet, or in a hidden ancestor) counts as one screen: that
+    // neither empties the window nor builds every row.
+    observeElementRect: (instance, cb) => m.observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),
+    observeElementOffset: m.observeElementOffset,
+    scrollToFn: m.elementScroll,
     onChange: (instance, scrolling) => {
       const items = instance.getVirtualItems()
       const first = items[0]
@@ -82,11 +122,25 @@ function useRowVirtualizer(
       else if (scrolling) startTransition(redraw)
       else redraw()
     },
-  }
-  const [virtualizer] = useState(() => new Virtualizer(all))
-  virtualizer.setOptions(all)
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer])
-  useLayoutEffect(() => virtualizer._willUpdate())
+  })
+  if (virtualizer && lib) virtualizer.setOptions(all(lib))
+  useLayoutEffect(() => {
+    if (!lib || virtualizer) return
+    const measured = [...(drawnWhole.current?.children ?? [])].map((el) => (el as HTMLElement).offsetHeight)
+    sizes.seed(measured.filter((h) => h > 0))
+    const seeded: VirtualItem[] = []
+    let start = options.scrollMargin ?? 0
+    for (const [index, size] of measured.entries()) {
+      if (size <= 0 || index >= options.count) break
+      seeded.push({ index, key: options.getItemKey?.(index) ?? index, start, size, end: start + size, lane: 0 })
+      start += size
+    }
+    setVirtualizer(new lib.Virtualizer({ ...all(lib), initialMeasurementsCache: seeded }))
+    // Made once, with the options of the render in which the library is there.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lib, virtualizer])
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer])
+  useLayoutEffect(() => virtualizer?._willUpdate())
   return { virtualizer, estimate: sizes.estimate }
 }
 
@@ -109,15 +163,18 @@ export const WindowedRows = observer(function WindowedRows({ rows, scroller, ren
   // The rows of a page that comes in are built in the background, not in the task that received
   // it; meanwhile they stand as space, so the end of the list is where it will be.
   const count = Math.min(useDeferredValue(rows.length), rows.length)
-  const { virtualizer, estimate } = useRowVirtualizer({
-    count,
-    getScrollElement: () => scroller,
-    getItemKey,
-    overscan: OVERSCAN,
-    scrollMargin: margin,
-    // Attached to a scroller that already scrolled (a page's), it keeps that place.
-    initialOffset: () => scroller?.scrollTop ?? 0,
-  })
+  const { virtualizer, estimate } = useRowVirtualizer(
+    {
+      count,
+      getScrollElement: () => scroller,
+      getItemKey,
+      overscan: OVERSCAN,
+      scrollMargin: margin,
+      // Attached to a scroller that already scrolled, it keeps that place.
+      initialOffset: () => scroller?.scrollTop ?? 0,
+    },
+    box,
+  )
   // Whatever stands above the rows in the scrolled content (a page's header, a list's header):
   // read when the scroller is found and again whenever the content around the rows changes size
   // (after layout, so it forces none).
@@ -131,10 +188,20 @@ export const WindowedRows = observer(function WindowedRows({ rows, scroller, ren
     ro.observe(el.parentElement)
     return () => ro.disconnect()
   }, [scroller])
-  const items = virtualizer.getVirtualItems()
+  if (!virtualizer) {
+    return (
+      <div ref={box} className="my-refresh-rows">
+        {rows.map((row, i) => (
+          <div key={getItemKey(i)} data-index={i} className="my-refresh-row">
+            {renderItem(row, i)}
+          </div>
+        ))}
+      </div>
+    )
+  }
   return (
-    <div ref={box} className="my-refresh-rows" style={{ height: virtualizer.getTotalSize() + (rows.length - count) * estimate() }}>
-      {items.map((item) => (
+    <div ref={box} className="my-refresh-rows my-refresh-rows-windowed" style={{ height: virtualizer.getTotalSize() + (rows.length - count) * estimate() }}>
+      {virtualizer.getVirtualItems().map((item) => (
         // Each row placed on its own: one that comes or goes moves no other.
         <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="my-refresh-row" style={{ transform: `translateY(${item.start - margin}px)` }}>
           {renderItem(rows[item.index], item.index)}
