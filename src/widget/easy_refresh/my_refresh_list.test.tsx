@@ -324,13 +324,15 @@ describe('the rows near the view', () => {
     // Drawn whole until the virtualiser has loaded, then only the rows near the view.
     await waitFor(() => expect(built().length).toBeLessThanOrEqual(30))
     expect(built()[0]).toBe(0)
-    // Rows 500 to 509 are in view.
+    // Rows 500 to 509 are in view: built at once; those around them a few a frame after.
     scrollTo(scroller, 25000)
+    const first = built()
+    expect(first[0]).toBeLessThanOrEqual(500)
+    expect(first.at(-1)).toBeGreaterThanOrEqual(509)
+    expect(first.length).toBeLessThanOrEqual(16)
+    await waitFor(() => expect(built()).toHaveLength(50))
     const around = built()
-    expect(around.length).toBeLessThanOrEqual(50)
-    expect(around[0]).toBeLessThanOrEqual(500)
-    expect(around.at(-1)).toBeGreaterThanOrEqual(510)
-    expect(around).toEqual(Array.from({ length: around.length }, (_, i) => around[0] + i))
+    expect(around).toEqual(Array.from({ length: 50 }, (_, i) => 480 + i))
     expect(scroller.querySelector('.my-refresh-rows')!.getAttribute('style')).toContain('height: 50000px')
   })
 

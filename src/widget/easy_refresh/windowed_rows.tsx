@@ -6,6 +6,8 @@ import { afterFirstScreen } from '../../common/util/first_screen'
 
 /** Rows built beyond each end of the view, about a page: a fling does not outrun them while they are built in the background. */
 const OVERSCAN = 20
+/** Rows added at each end of those built, per frame, until the window is full: rows that come in at once (a page, a jump) are built a few a frame. */
+const STEP = 2
 /** A row's height until one has been measured; then the mean of those measured. */
 const ESTIMATE_PX = 120
 
@@ -55,6 +57,13 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
   return top(el) - top(scroller) - scroller.clientTop
 }
 
+/** What a drawing of the rows shows: which rows, and where. */
+function shapeOf(items: VirtualItem[]): string {
+  const first = items[0]
+  const last = items.at(-1)
+  return first && last ? `${first.index}:${last.index}:${first.start}:${last.end}` : ''
+}
+
 /** Row heights: each row as measured, the others at the mean of those measured so far. */
 function rowSizes() {
   let sum = 0
@@ -91,17 +100,37 @@ function rowSizes() {
 
 /**
  * The virtualiser of the rows once it has loaded, redrawing the view only when the rows to build
- * or their places change (not at every row that crosses the view's edge). It starts from the
- * rows drawn whole before it, measured where they stand, so nothing moves when it takes over.
+ * or their places change (not at every row that crosses the view's edge), and building the rows
+ * that are not in view yet a few a frame. It starts from the rows drawn whole before it, measured
+ * where they stand, so nothing moves when it takes over.
  */
-function useRowVirtualizer(options: RowOptions, drawnWhole: RefObject<HTMLElement | null>): { virtualizer: RowVirtualizer | null; estimate: () => number } {
+function useRowVirtualizer(options: RowOptions, drawnWhole: RefObject<HTMLElement | null>): { virtualizer: RowVirtualizer | null; items: VirtualItem[]; estimate: () => number } {
   const lib = useCore()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const drawn = useRef('')
   const [sizes] = useState(rowSizes)
   const [virtualizer, setVirtualizer] = useState<RowVirtualizer | null>(null)
+  // The rows built last, and whether the window is not full yet.
+  const built = useRef<{ lo: number; hi: number } | null>(null)
+  const growing = useRef(false)
   const all = (m: Core): VirtualizerOptions<HTMLElement, HTMLElement> => ({
     ...options,
+    // The rows in view always; around them, those built already and a few more each time.
+    rangeExtractor: ({ startIndex, endIndex, overscan, count }) => {
+      const from = Math.max(0, startIndex - overscan)
+      const to = Math.min(count - 1, endIndex + overscan)
+      let lo = startIndex
+      let hi = endIndex
+      const b = built.current
+      if (b && b.hi >= from && b.lo <= to) {
+        lo = Math.max(from, Math.min(b.lo, startIndex))
+        hi = Math.min(to, Math.max(b.hi, endIndex))
+      }
+      lo = Math.max(from, lo - STEP)
+      hi = Math.min(to, hi + STEP)
+      growing.current = lo > from || hi < to
+      return Array.from({ length: Math.max(0, hi - lo + 1) }, (_, i) => lo + i)
+    },
     estimateSize: sizes.estimate,
     measureElement: sizes.measure,
     // A scroller not laid out (not yet, or in a hidden ancestor) counts as one screen: that
@@ -110,10 +139,7 @@ function useRowVirtualizer(options: RowOptions, drawnWhole: RefObject<HTMLElemen
     observeElementOffset: m.observeElementOffset,
     scrollToFn: m.elementScroll,
     onChange: (instance, scrolling) => {
-      const items = instance.getVirtualItems()
-      const first = items[0]
-      const last = items.at(-1)
-      const shape = first && last ? `${first.index}:${last.index}:${first.start}:${last.end}` : ''
+      const shape = shapeOf(instance.getVirtualItems())
       if (shape === drawn.current) return
       drawn.current = shape
       // Rows measured anew move before the next paint, as the scroll was corrected at once; rows
@@ -135,13 +161,24 @@ function useRowVirtualizer(options: RowOptions, drawnWhole: RefObject<HTMLElemen
       seeded.push({ index, key: options.getItemKey?.(index) ?? index, start, size, end: start + size, lane: 0 })
       start += size
     }
+    if (measured.length > 0) built.current = { lo: 0, hi: measured.length - 1 }
     setVirtualizer(new lib.Virtualizer({ ...all(lib), initialMeasurementsCache: seeded }))
     // Made once, with the options of the render in which the library is there.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lib, virtualizer])
   useLayoutEffect(() => virtualizer?._didMount(), [virtualizer])
   useLayoutEffect(() => virtualizer?._willUpdate())
-  return { virtualizer, estimate: sizes.estimate }
+  const items = virtualizer?.getVirtualItems() ?? []
+  useLayoutEffect(() => {
+    drawn.current = shapeOf(items)
+    if (items.length > 0) built.current = { lo: items[0].index, hi: items[items.length - 1].index }
+  })
+  useEffect(() => {
+    if (!virtualizer || !growing.current) return
+    const frame = requestAnimationFrame(() => startTransition(redraw))
+    return () => cancelAnimationFrame(frame)
+  })
+  return { virtualizer, items, estimate: sizes.estimate }
 }
 
 export interface WindowedRowsProps<T> {
@@ -163,7 +200,7 @@ export const WindowedRows = observer(function WindowedRows({ rows, scroller, ren
   // The rows of a page that comes in are built in the background, not in the task that received
   // it; meanwhile they stand as space, so the end of the list is where it will be.
   const count = Math.min(useDeferredValue(rows.length), rows.length)
-  const { virtualizer, estimate } = useRowVirtualizer(
+  const { virtualizer, items, estimate } = useRowVirtualizer(
     {
       count,
       getScrollElement: () => scroller,
@@ -201,7 +238,7 @@ export const WindowedRows = observer(function WindowedRows({ rows, scroller, ren
   }
   return (
     <div ref={box} className="my-refresh-rows my-refresh-rows-windowed" style={{ height: virtualizer.getTotalSize() + (rows.length - count) * estimate() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         // Each row placed on its own: one that comes or goes moves no other.
         <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="my-refresh-row" style={{ transform: `translateY(${item.start - margin}px)` }}>
           {renderItem(rows[item.index], item.index)}
