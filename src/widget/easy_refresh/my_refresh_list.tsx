@@ -73,8 +73,8 @@ export const MyRefreshList = observer(function MyRefreshList({ list: paged, rend
   }, [requested, scroller])
   const rows = paged.rows
   const { load: loadMore, held } = useHeldLoad(paged, config.footer.completeDurationMs)
-  useLoadMore(scroller, footer, rows.length > 0 && paged.canLoadMore && !held, loadMore, config.footer.height)
-  const pullable = rows.length > 0 && !held && (paged.canLoadMore || paged.controller.footer === 'failed')
+  useLoadMore(scroller, footer, config.enableBallisticLoad && rows.length > 0 && paged.canLoadMore && !held, loadMore, config.footer.height)
+  const pullable = rows.length > 0 && !held && (paged.canLoadMore || (config.enableLoadingWhenFailed && paged.controller.footer === 'failed'))
   const ready = usePullUp(own, scroller, pullable, config.footer.height, loadMore)
   const classes = ['my-refresh-list', scrollsWithPage && 'my-refresh-list-in-page', className].filter(Boolean).join(' ')
   return (
