@@ -4,6 +4,7 @@ import { PrivilegeResource } from '../../common/vo/privilege/privilege_resource'
 import { SessionUser, signedOutUser } from '../../common/vo/privilege/session_user'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService } from '../api_service'
+import { writeHeaders } from '../idempotency'
 
 export interface LoginForm {
   vendorExtNumber: string
@@ -38,7 +39,7 @@ export class PassportService {
   }
 
   async logout(sessionUserState: SessionUserRefresher): Promise<ServerData> {
-    const res = await this.api.post('logout')
+    const res = await this.api.post('logout', { headers: writeHeaders() })
     void sessionUserState.getSessionUser()
     return res
   }
@@ -71,6 +72,6 @@ export class PassportService {
 
   /** Deletes the account. */
   destroy(): Promise<ServerData> {
-    return this.api.post('destroy')
+    return this.api.post('destroy', { headers: writeHeaders() })
   }
 }
