@@ -65,7 +65,8 @@ export const MyRefreshList = observer(function MyRefreshList({ list: paged, rend
     },
     [scrollRef],
   )
-  useLayoutEffect(() => setScroller(own && scrollsWithPage ? scrolledAncestor(own) : own), [own, scrollsWithPage])
+  // With no scrolled ancestor (the page's styles not there), the list stands for its scroller.
+  useLayoutEffect(() => setScroller(own && scrollsWithPage ? (scrolledAncestor(own) ?? own) : own), [own, scrollsWithPage])
   const requested = paged.controller.requested
   useEffect(() => {
     // A refresh the page started shows its indicator at the top, as a pull would.

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react'
+import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react'
 import { tr } from '../../common/util/translation_util'
 import type { RefreshController, RefreshFooterState } from '../../mixins/paged_list'
 import { sp } from '../../theme/units'
 import { CircleDotsSpinner } from '../micro/spinners'
-import { useRefreshConfiguration } from './refresh_configuration'
+import { useRefreshConfiguration, type RefreshConfiguration } from './refresh_configuration'
 
 const svg = { width: 18, height: 18, viewBox: '0 0 24 24', fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', 'aria-hidden': true } as const
 
@@ -30,44 +30,39 @@ const ErrorIcon = () => (
 /** What the footer shows: the list's footer state, or "ready" while a pull-up would load on release. */
 export type FooterLook = RefreshFooterState | 'ready'
 
+/** The spinner of the loading footer, 25 across. */
+const LoadingIcon = () => (
+  <span aria-hidden style={{ display: 'flex' }}>
+    <CircleDotsSpinner size={25} color="var(--app-caption-color)" />
+  </span>
+)
+
+/** Each look's icon (none when everything is loaded) and text. */
+const LOOKS: Record<FooterLook, [(() => ReactElement) | null, keyof RefreshConfiguration['footer']['texts']]> = {
+  idle: [UpIcon, 'idle'],
+  ready: [RenewIcon, 'canLoading'],
+  loading: [LoadingIcon, 'loading'],
+  noMore: [null, 'noMore'],
+  failed: [ErrorIcon, 'failed'],
+}
+
 /** The pull-up footer: a grey icon to the left of a grey text; the failed state is a button that retries. */
 export function RefreshFooter({ look, onRetry }: { look: FooterLook; onRetry: () => void }) {
   const { texts, iconSpacing } = useRefreshConfiguration().footer
   const style: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: iconSpacing, fontSize: sp(14), color: 'var(--app-caption-color)' }
-  switch (look) {
-    case 'noMore':
-      return <span style={style}>{tr(texts.noMore)}</span>
-    case 'failed':
-      return (
-        <button type="button" className="my-button my-refresh-retry" style={style} onClick={onRetry}>
-          <ErrorIcon />
-          {tr(texts.failed)}
-        </button>
-      )
-    case 'ready':
-      return (
-        <span style={style}>
-          <RenewIcon />
-          {tr(texts.canLoading)}
-        </span>
-      )
-    case 'idle':
-      return (
-        <span style={style}>
-          <UpIcon />
-          {tr(texts.idle)}
-        </span>
-      )
-    case 'loading':
-      return (
-        <span style={style}>
-          <span aria-hidden style={{ display: 'flex' }}>
-            <CircleDotsSpinner size={25} color="var(--app-caption-color)" />
-          </span>
-          {tr(texts.loading)}
-        </span>
-      )
-  }
+  const [Icon, text] = LOOKS[look]
+  const content = (
+    <>
+      {Icon && <Icon />}
+      {tr(texts[text])}
+    </>
+  )
+  if (look !== 'failed') return <span style={style}>{content}</span>
+  return (
+    <button type="button" className="my-button my-refresh-retry" style={style} onClick={onRetry}>
+      {content}
+    </button>
+  )
 }
 
 /**
