@@ -84,9 +84,12 @@ export class RowWindow {
         const shape = shapeOf(instance.getVirtualItems())
         if (shape === this.drawnShape) return
         this.drawnShape = shape
-        // Rows measured anew move before the next paint, as the scroll was corrected at once;
-        // rows that scrolling brings near are built in the background (they are not in view yet).
-        this.redraw(this.reporting ? 'now' : scrolling ? 'background' : 'soon')
+        // Rows measured anew move before the next paint, as the scroll was corrected at once, and
+        // so do the rows in view when the view has outrun those built (a jump); rows that
+        // scrolling only brings near are built in the background (they are not in view yet).
+        const view = instance.range
+        const covered = !view || (this.built !== null && view.startIndex >= this.built.lo && view.endIndex <= this.built.hi)
+        this.redraw(this.reporting || !covered ? 'now' : scrolling ? 'background' : 'soon')
       },
     }
   }
