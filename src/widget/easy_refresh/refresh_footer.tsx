@@ -88,13 +88,14 @@ export function useHeldLoad(list: { readonly controller: RefreshController; onLo
     // Nothing started (a refresh runs, or everything is loaded): nothing to hold.
     if (list.controller.footer !== 'loading') return
     until.current = Infinity
-    void run.then(() => {
+    const ended = () => {
       until.current = Date.now() + holdMs
       if (!alive.current) return
       clearTimeout(timer.current)
       timer.current = setTimeout(rerender, holdMs)
       rerender()
-    })
+    }
+    run.then(ended, ended)
   }, [list, holdMs])
   return { load, held: until.current > Date.now() }
 }
