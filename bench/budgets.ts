@@ -11,7 +11,7 @@ export const budgets: Record<string, Budget> = {
   'first-screen JS (bytes received)': { kind: 'max', value: 150_000, unit: 'bytes' },
   // Both at 4× CPU slow-down on a Fast-3G-like network.
   'cold start to first rows (app ÷ bare page)': { kind: 'max', value: 2, unit: '×' },
-  'scroll 500 rows: longest frame': { kind: 'max', value: 50, unit: 'ms' },
+  'scroll 500 rows at 4× CPU: frames over 50 ms': { kind: 'max', value: 0, unit: 'frames' },
   // autocannon, 20 connections, test hooks off; only answers with state code 1001 count
   'emulator artwork/find, 20 connections, demo vendor': { kind: 'min', value: 2000, unit: 'answers/s' },
   'emulator artwork/find, 20 connections, 100k artworks': { kind: 'min', value: 2000, unit: 'answers/s' },

@@ -29,6 +29,8 @@ const listPage = (page: Page) => page.getByTestId('page-ArtworkList')
 const rows = (page: Page) => listPage(page).getByTestId('artwork-row')
 const scroller = (page: Page) => listPage(page).getByTestId('refresh-list')
 const footerText = (page: Page) => listPage(page).locator('.my-refresh-footer').textContent()
+/** The rows the list holds (only those near the view are built). */
+const loadedRows = (page: Page) => scroller(page).evaluate((el) => Number((el as HTMLElement).dataset.rows))
 const drawer = (page: Page) => page.getByTestId('artwork-search-drawer')
 const statusTexts = (page: Page) => rows(page).locator('.artwork-item-status').allTextContents()
 
@@ -74,13 +76,24 @@ describe('the artwork list', () => {
     for (let p = 2; p <= pages; p++) {
       expect(await footerText(page)).not.toBe('No more data')
       await scrollToEnd(page)
-      await expect.poll(() => rows(page).count()).toBe(Math.min(p * 20, total))
+      await expect.poll(() => loadedRows(page)).toBe(Math.min(p * 20, total))
     }
     await expect.poll(() => footerText(page)).toBe('No more data')
     await scrollToEnd(page)
     await page.waitForTimeout(300)
     expect((await finds(since)).map((b) => [b.pageNum, b.pageSize])).toEqual(Array.from({ length: pages - 1 }, (_, i) => [i + 2, 20]))
-    expect(new Set(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).size).toBe(total)
+    // Every artwork once: the rows built on the way down from the top.
+    const ids = await scroller(page).evaluate(async (el) => {
+      const seen: (string | null)[] = []
+      el.scrollTop = 0
+      for (;;) {
+        for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r))
+        seen.push(...[...el.querySelectorAll('[data-testid="artwork-row"]')].map((e) => e.getAttribute('data-id')))
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return seen
+        el.scrollTop += el.clientHeight
+      }
+    })
+    expect(new Set(ids).size).toBe(total)
 
     await scroller(page).evaluate((el) => el.scrollTo(0, 0))
     const before = await lastSeq()

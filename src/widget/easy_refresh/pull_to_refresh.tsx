@@ -1,130 +1,187 @@
 import { useConfig } from 'antd-mobile'
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { tr } from '../../common/util/translation_util'
 import { sp } from '../../theme/units'
 import { InlineBounceSpinner } from '../micro/spinners'
+import { useRefreshConfiguration } from './refresh_configuration'
 
 export type PullStatus = 'idle' | 'pulling' | 'canRelease' | 'refreshing' | 'complete'
 
-/** How far the content follows the finger: half the drag, and ever less beyond `max`. */
+/** How far the content follows the finger: half the drag, never beyond `max`. */
 export function pullDistance(drag: number, max: number): number {
   if (drag <= 0) return 0
-  const half = drag / 2
-  return half <= max ? half : max + (half - max) / 4
+  return Math.min(drag / 2, max)
 }
 
 const SETTLE_MS = 300
 
 /**
- * Pull down at the top of `scroller` to refresh: the content follows the finger, and released
- * beyond `threshold` it rests at `headHeight` with the indicator until `onRefresh` has ended.
- * Touch only, like the lists of a phone; a drag that does not start at the top scrolls as usual.
- * Hand-made rather than antd-mobile's, whose spring and gesture libraries would weigh on every
- * list's first screen.
+ * Pull down at the top of `scroller` to refresh: the content follows the finger, and released at
+ * the trigger distance or beyond it rests with the indicator until `onRefresh` has ended; the
+ * header then stays a moment before it closes. `requested` shows the same indicator for a refresh
+ * that the page started. Touches are taken on `target` (the list; the scroller too unless the page
+ * scrolls it). Touch only, like the lists of a phone; a drag that does not start at the top scrolls
+ * as usual. Hand-made rather than antd-mobile's, whose spring and gesture libraries would weigh on
+ * every list's first screen.
  */
 export function PullToRefresh({
+  target,
   scroller,
   onRefresh,
-  threshold,
-  headHeight,
-  completeDelayMs = 0,
+  requested = false,
   children,
 }: {
-  scroller: RefObject<HTMLElement | null>
+  target: HTMLElement | null
+  scroller: HTMLElement | null
   onRefresh: () => Promise<unknown>
-  threshold: number
-  headHeight: number
-  completeDelayMs?: number
+  requested?: boolean
   children?: ReactNode
 }) {
   const texts = useConfig().locale.PullToRefresh
+  const config = useRefreshConfiguration()
+  const { height, pullDistance: restAt, completeDurationMs: holdMs, indicatorColor } = config.header
+  const trigger = config.headerTriggerDistance
+  const maxExtent = config.maxOverScrollExtent
   const track = useRef<HTMLDivElement>(null)
   const [status, setStatus] = useState<PullStatus>('idle')
   const refresh = useRef(onRefresh)
   refresh.current = onRefresh
+  const shown = useRef<{ begin: () => void; end: () => void } | null>(null)
 
   useEffect(() => {
-    const el = scroller.current
+    const el = target
     const body = track.current
-    if (!el || !body) return
+    if (!el || !scroller || !body) return
     let startY: number | null = null
     let offset = 0
+    // From the start of a refresh until its header has closed again: no new pull.
     let busy = false
     let alive = true
+    let external = false
+    const timers = new Set<ReturnType<typeof setTimeout>>()
+    const later = (fn: () => void, ms: number) => {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        if (alive) fn()
+      }, ms)
+      timers.add(t)
+    }
     const place = (px: number, animate: boolean) => {
       offset = px
       body.style.transition = animate ? `transform ${SETTLE_MS}ms ease` : 'none'
       body.style.transform = px > 0 ? `translateY(${px}px)` : ''
     }
+    const begin = () => {
+      busy = true
+      place(restAt, true)
+      setStatus('refreshing')
+    }
+    const end = () => {
+      setStatus('complete')
+      later(() => {
+        place(0, true)
+        later(() => {
+          busy = false
+          if (offset === 0) setStatus('idle')
+        }, SETTLE_MS)
+      }, holdMs)
+    }
+    shown.current = {
+      begin: () => {
+        if (busy) return
+        external = true
+        begin()
+      },
+      end: () => {
+        if (!external) return
+        external = false
+        end()
+      },
+    }
+
+    // Only a gesture that starts at the top can be a pull, and only a pull needs to hold the
+    // page's scrolling back: elsewhere the list has no blocking touch listener at all.
+    let blocking = false
+    const block = (on: boolean) => {
+      if (on === blocking) return
+      blocking = on
+      if (on) el.addEventListener('touchmove', onMove, { passive: false })
+      else el.removeEventListener('touchmove', onMove)
+    }
+    const onScroll = () => {
+      if (startY === null) block(scroller.scrollTop <= 0)
+    }
     const onStart = (e: TouchEvent) => {
-      if (busy || e.touches.length !== 1 || el.scrollTop > 0) {
+      if (busy || e.touches.length !== 1 || scroller.scrollTop > 0) {
         startY = null
         return
       }
       startY = e.touches[0].clientY
+      block(true)
     }
     const onMove = (e: TouchEvent) => {
       if (startY === null || busy) return
       const drag = e.touches[0].clientY - startY
-      if (drag <= 0 || el.scrollTop > 0) {
+      if (drag <= 0 || scroller.scrollTop > 0) {
         if (offset > 0) {
           place(0, false)
           setStatus('idle')
         }
-        if (el.scrollTop > 0) startY = null
+        if (scroller.scrollTop > 0) startY = null
         return
       }
       // The page must not scroll (nor the browser refresh) while the list is pulled.
       if (e.cancelable) e.preventDefault()
-      place(pullDistance(drag, headHeight * 2), false)
-      setStatus(offset >= threshold ? 'canRelease' : 'pulling')
+      place(pullDistance(drag, maxExtent), false)
+      setStatus(offset >= trigger ? 'canRelease' : 'pulling')
     }
     const onEnd = () => {
       if (startY === null || busy) return
       startY = null
-      if (offset < threshold) {
+      block(scroller.scrollTop <= 0)
+      if (offset < trigger) {
         place(0, true)
         setStatus('idle')
         return
       }
-      busy = true
-      place(headHeight, true)
-      setStatus('refreshing')
+      begin()
       void refresh
         .current()
         .catch(() => {})
-        .then(() => new Promise((r) => setTimeout(r, completeDelayMs)))
         .then(() => {
-          busy = false
-          if (!alive) return
-          setStatus('complete')
-          place(0, true)
-          setTimeout(() => {
-            if (alive && !busy && offset === 0) setStatus('idle')
-          }, SETTLE_MS)
+          if (alive) end()
         })
     }
+    block(scroller.scrollTop <= 0)
+    scroller.addEventListener('scroll', onScroll, { passive: true })
     el.addEventListener('touchstart', onStart, { passive: true })
-    el.addEventListener('touchmove', onMove, { passive: false })
     el.addEventListener('touchend', onEnd)
     el.addEventListener('touchcancel', onEnd)
     return () => {
       alive = false
+      shown.current = null
+      for (const t of timers) clearTimeout(t)
+      block(false)
+      scroller.removeEventListener('scroll', onScroll)
       el.removeEventListener('touchstart', onStart)
-      el.removeEventListener('touchmove', onMove)
       el.removeEventListener('touchend', onEnd)
       el.removeEventListener('touchcancel', onEnd)
     }
-  }, [scroller, threshold, headHeight, completeDelayMs])
+  }, [target, scroller, restAt, holdMs, trigger, maxExtent])
+
+  useEffect(() => {
+    if (requested) shown.current?.begin()
+    else shown.current?.end()
+  }, [requested, target, scroller])
 
   const label = status === 'pulling' ? texts.pulling : status === 'canRelease' ? texts.canRelease : status === 'complete' ? texts.complete : null
   return (
     <div className="my-pull-to-refresh" data-status={status}>
       <div ref={track} className="my-pull-to-refresh-track">
-        <div className="my-pull-to-refresh-head" style={{ height: headHeight, marginTop: -headHeight }} aria-hidden={status === 'idle' || undefined}>
+        <div className="my-pull-to-refresh-head" style={{ height, marginTop: -height }} aria-hidden={status === 'idle' || undefined}>
           {status === 'refreshing' ? (
-            <span role="progressbar" aria-label={tr('加载中')}>
-              <InlineBounceSpinner size={14} color="var(--app-primary)" />
+            <span className="my-pull-to-refresh-drop" role="progressbar" aria-label={tr('加载中')}>
+              <InlineBounceSpinner size={12} color={indicatorColor} />
             </span>
           ) : (
             label !== null && <span style={{ fontSize: sp(14), color: 'var(--app-caption-color)' }}>{label}</span>

@@ -39,7 +39,7 @@ const TabBar = observer(function TabBar({ state }: { state: ArtistDetailPageStat
 const TabBarView = observer(function TabBarView({ state }: { state: ArtistDetailPageState }) {
   if (state.tabIndex === 0) {
     // The page's scroll carries the list, so the header collapses as the rows scroll.
-    return <MyRefreshList list={state.artworks} renderItem={(_row, i) => itemBuilder(i, state.artworks.rows)} itemKey={(row, i) => row.id ?? i} style={{ height: 'auto', overflowY: 'visible', minHeight: '100%' }} />
+    return <MyRefreshList list={state.artworks} renderItem={(_row, i) => itemBuilder(i, state.artworks.rows)} itemKey={(row, i) => row.id ?? i} scrollsWithPage />
   }
   const description = state.artist.description ?? ''
   return <div className="artist-detail-intro">{description !== '' ? <MyHtml data={description} /> : <MyEmpty />}</div>
