@@ -41,6 +41,11 @@ export interface EmulatorOptions {
   trustProxy?: boolean | string
   /** The clock of sessions and login attempts (tests). */
   now?: () => number
+  /**
+   * Closing ends every connection, also one whose answer was still under way then (tests: a
+   * client may keep it open for the whole keep-alive time-out).
+   */
+  closeConnections?: boolean
 }
 
 /** The header every request of the app carries; a plain HTML form cannot send it. */
@@ -165,7 +170,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   for (const m of modules) if (m.schema) db.exec(m.schema)
   await seedAll(db, modules, options)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, trustProxy })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, trustProxy, forceCloseConnections: opts.closeConnections ? true : 'idle' })
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: options.maxUploadBytes, files: 1, fields: 20 } })

@@ -1,5 +1,6 @@
 // Faults tied to a session: browser tests running side by side against one emulator each meet
 // only their own, and clearing them leaves the others' in place.
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestEmulator, type TestEmulator } from './testing'
 
@@ -96,5 +97,20 @@ describe('faults on the answer', () => {
     emu.fault({ path: 'loginUser', ...f, setCookie: 'probe=1; Path=/vapi/', times: 1 })
     const res = await fetch(emu.apiBase + 'loginUser', { method: 'POST', headers: { client: '1012002' } })
     expect(res.headers.get('set-cookie')).toBe('probe=1; Path=/vapi/')
+  })
+})
+
+describe("a test emulator's close", () => {
+  // A client may open a connection it never sends on; the server would hold it up to its
+  // request-headers time-out (a minute), and the test file's end with it.
+  it('ends the connections still open, also one that never carried a request', async () => {
+    const own = await startTestEmulator()
+    const socket = net.connect(Number(new URL(own.url).port), '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    const ended = new Promise((resolve) => socket.once('close', resolve))
+    const started = Date.now()
+    await own.close()
+    await ended
+    expect(Date.now() - started).toBeLessThan(5000)
   })
 })

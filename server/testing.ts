@@ -20,7 +20,7 @@ export interface TestEmulator {
 
 export async function startTestEmulator(opts: { staticDir?: string; maxUploadBytes?: number } = {}): Promise<TestEmulator> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
-  const emulator = await buildEmulator({ dataDir, testHooks: true, ...opts })
+  const emulator = await buildEmulator({ dataDir, testHooks: true, closeConnections: true, ...opts })
   const url = await emulator.listen(0)
   const hooks = emulator.hooks!
   return {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { emulatorFixture } from '../test_support/emulator'
 import { captureLog, useTestPlatform } from '../test_support/platform'
 import { ApiService } from './api_service'
+import { fetchTransport } from './http_transport'
+import { nodeTransport } from './node_transport'
 import { RequestFailure } from './request_failure'
 import { PassportService } from './modules/passport_service'
 import { SearchForm } from '../common/vo/search_form'
@@ -67,39 +69,51 @@ describe('answers and failures', () => {
     expect(JSON.parse(refused.message)).toMatchObject({ stateCode: 1003, message: '供应商编号、账号或密码错误' })
   })
 
-  it.each([
-    ['HTTP 500', { kind: 'http', status: 500 } as const, 'badResponse', 'Http status error [500]'],
-    ['non-JSON text', { kind: 'nonJson', text: '<html>oops' } as const, 'other', '服务器返回的数据格式有误'],
-    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' } as const, 'other', '服务器返回的数据格式有误'],
-    ['stateCode that is no integer', { kind: 'nonJson', text: '{"stateCode":"1001"}' } as const, 'other', '服务器返回的数据格式有误'],
-    ['dropped connection', { kind: 'drop' } as const, 'other', /socket hang up|ECONNRESET|Network/],
-  ])('%s', async (_n, fault, kind, text) => {
-    emu.fault({ path: 'loginUser', ...fault })
-    const f = await failureOf(api().post('loginUser'))
-    expect(f.kind).toBe(kind)
-    if (typeof text === 'string') expect(f.message).toBe(text)
-    else expect(f.message).toMatch(text)
-    // Never sent again by the client itself.
-    expect(emu.log()).toHaveLength(1)
-  })
+  // The other tests go through Node's adapter; a browser's requests go through the fetch adapter.
+  describe.each([
+    ["axios's Node adapter", nodeTransport],
+    ["axios's fetch adapter", fetchTransport],
+  ])('through %s', (_t, transport) => {
+    beforeEach(() => ApiService.configure({ transport }))
+    const timeouts = (connectTimeoutMs: number, receiveTimeoutMs: number) => {
+      useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs, receiveTimeoutMs })
+      ApiService.configure({ transport })
+    }
 
-  // Headers late: the connect time-out; headers in time but the body stalled: the receive time-out.
-  it.each([
-    ['answer headers late', { kind: 'delay', delayMs: 1500 } as const, 'connectTimeout', 'Connecting timed out [200ms]'],
-    ['body stalled after the headers', { kind: 'slowBody', stallMs: 1500 } as const, 'receiveTimeout', 'Receiving data timeout[400ms]'],
-  ])('times out: %s', async (_n, fault, kind, text) => {
-    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 200, receiveTimeoutMs: 400 })
-    emu.fault({ path: 'loginUser', ...fault, times: 1 })
-    const started = Date.now()
-    const f = await failureOf(api().post('loginUser'))
-    expect([f.kind, f.message]).toEqual([kind, text])
-    expect(Date.now() - started).toBeLessThan(1200)
-  })
+    it.each([
+      ['HTTP 500', { kind: 'http', status: 500 } as const, 'badResponse', 'Http status error [500]'],
+      ['non-JSON text', { kind: 'nonJson', text: '<html>oops' } as const, 'other', '服务器返回的数据格式有误'],
+      ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' } as const, 'other', '服务器返回的数据格式有误'],
+      ['stateCode that is no integer', { kind: 'nonJson', text: '{"stateCode":"1001"}' } as const, 'other', '服务器返回的数据格式有误'],
+      ['dropped connection', { kind: 'drop' } as const, 'other', /socket hang up|ECONNRESET|Network/],
+    ])('%s', async (_n, fault, kind, text) => {
+      emu.fault({ path: 'loginUser', ...fault })
+      const f = await failureOf(api().post('loginUser'))
+      expect(f.kind).toBe(kind)
+      if (typeof text === 'string') expect(f.message).toBe(text)
+      else expect(f.message).toMatch(text)
+      // Never sent again by the client itself.
+      expect(emu.log()).toHaveLength(1)
+    })
 
-  it('a body slower than the connect time-out but within the receive time-out arrives', async () => {
-    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 200, receiveTimeoutMs: 1500 })
-    emu.fault({ path: 'loginUser', kind: 'slowBody', stallMs: 500, times: 1 })
-    expect((await api().post('loginUser')).stateCode).toBe(1001)
+    // Headers late: the connect time-out; headers in time but the body stalled: the receive time-out.
+    it.each([
+      ['answer headers late', { kind: 'delay', delayMs: 1500 } as const, 'connectTimeout', 'Connecting timed out [200ms]'],
+      ['body stalled after the headers', { kind: 'slowBody', stallMs: 1500 } as const, 'receiveTimeout', 'Receiving data timeout[400ms]'],
+    ])('times out: %s', async (_n, fault, kind, text) => {
+      timeouts(200, 400)
+      emu.fault({ path: 'loginUser', ...fault, times: 1 })
+      const started = Date.now()
+      const f = await failureOf(api().post('loginUser'))
+      expect([f.kind, f.message]).toEqual([kind, text])
+      expect(Date.now() - started).toBeLessThan(1200)
+    })
+
+    it('a body slower than the connect time-out but within the receive time-out arrives', async () => {
+      timeouts(200, 1500)
+      emu.fault({ path: 'loginUser', kind: 'slowBody', stallMs: 500, times: 1 })
+      expect((await api().post('loginUser')).stateCode).toBe(1001)
+    })
   })
 
   it('refuses at once without a network: nothing sent, nothing logged', async () => {
