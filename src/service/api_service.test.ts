@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { emulatorFixture } from '../test_support/emulator'
-import { captureLog, useTestPlatform } from '../test_support/platform'
+import { captureLog } from '../test_support/platform'
 import { ApiService } from './api_service'
 import { fetchTransport } from './http_transport'
 import { nodeTransport } from './node_transport'
@@ -75,10 +75,7 @@ describe('answers and failures', () => {
     ["axios's fetch adapter", fetchTransport],
   ])('through %s', (_t, transport) => {
     beforeEach(() => ApiService.configure({ transport }))
-    const timeouts = (connectTimeoutMs: number, receiveTimeoutMs: number) => {
-      useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs, receiveTimeoutMs })
-      ApiService.configure({ transport })
-    }
+    const timeouts = (connectTimeoutMs: number, receiveTimeoutMs: number) => ApiService.configure({ connectTimeoutMs, receiveTimeoutMs })
 
     it.each([
       ['HTTP 500', { kind: 'http', status: 500 } as const, 'badResponse', 'Http status error [500]'],
