@@ -245,7 +245,7 @@ async function removeFault(s: Session, c: FaultCase, session: string | null): Pr
 async function expectShown(s: Session, load: Load, c: FaultCase, p: string, since: number): Promise<void> {
   const sent = () => s.requests.slice(since).filter((r) => r.path === p)
   const { page, expect } = s
-  if ('login' in c.shows) {
+  if ('login' in c.shows && !load.silent?.includes(c.name)) {
     await loginPage(page).waitFor()
     expect(await nav.current(page)).toBe('Login')
     // The ended session is no message of its own.
@@ -281,7 +281,7 @@ async function runCase(s: Session, load: Load, c: FaultCase): Promise<void> {
   } finally {
     await removeFault(s, c, session)
   }
-  if ('login' in c.shows) await signInAgain(s)
+  if ('login' in c.shows && !load.silent?.includes(c.name)) await signInAgain(s)
   await load.recover(s)
   expect(await overlay(page).count()).toBe(0)
   expect(await loginPage(page).count()).toBe(0)

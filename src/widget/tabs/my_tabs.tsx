@@ -13,7 +13,12 @@ import { MyTabsState } from './my_tabs_state'
 import { AccountCircleIcon, GroupIcon, HomeRoundedIcon, SubjectIcon } from './tab_icons'
 import './my_tabs.css'
 
-function lazyTab(load: () => Promise<ComponentType>): ComponentType {
+/** What a tab's page is handed by the frame. */
+export interface TabPageProps {
+  tabs: MyTabsState
+}
+
+function lazyTab(load: () => Promise<ComponentType<TabPageProps>>): ComponentType<TabPageProps> {
   return lazy(async () => ({ default: await load() }))
 }
 
@@ -26,7 +31,7 @@ const VendorDetailTab = lazyTab(() => import('../../pages/vendor/detail/page').t
 interface TabItem {
   label: string
   icon: () => ReactNode
-  page: ComponentType
+  page: ComponentType<TabPageProps>
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
@@ -57,7 +62,7 @@ const TabsBody = observer(function TabsBody({ state }: { state: MyTabsState }) {
         return (
           <div key={item.label} className="my-tabs-page" data-tab={item.label} style={{ visibility: shown ? undefined : 'hidden' }} inert={!shown} aria-hidden={!shown || undefined}>
             <Suspense fallback={null}>
-              <Page />
+              <Page tabs={state} />
             </Suspense>
           </div>
         )

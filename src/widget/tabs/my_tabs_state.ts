@@ -3,6 +3,7 @@ import { GlobalDataUtil } from '../../common/util/global_data_util'
 import { LogUtil } from '../../common/util/log_util'
 import { RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus, type Subscription } from '../../event'
 import { afterFirstScreen } from '../../common/util/first_screen'
+import type { VendorDetailPageState } from '../../pages/vendor/detail/page_state'
 
 export const TAB_EVENT_PAGES = [
   TabsCurrentTabTapEventPage.ARTWORK,
@@ -11,9 +12,15 @@ export const TAB_EVENT_PAGES = [
   TabsCurrentTabTapEventPage.MY,
 ] as const
 
-/** The tab frame's state: the tab shown, the unread count of the "我的" dot, and the re-tap event. */
+/**
+ * The tab frame's state: the tab shown, the unread count of the "我的" dot, the re-tap event,
+ * and the vendor home's state, which lives with the frame so that the count is known before
+ * "我的" is first shown.
+ */
 export class MyTabsState {
   private subscription: Subscription | null = null
+  private vendorHome: VendorDetailPageState | null = null
+  private disposed = false
   unreadCount = 0
   currentIndex = 0
 
@@ -28,6 +35,20 @@ export class MyTabsState {
 
   init(): void {
     this.listen()
+    // Its code comes once the first screen stands; offline, the tab's page makes it when shown.
+    afterFirstScreen()
+      .then(() => import('../../pages/vendor/detail/page_state'))
+      .then((m) => this.vendorHomeState(() => new m.VendorDetailPageState()))
+      .catch((e: unknown) => LogUtil.e(e))
+  }
+
+  /** The frame's one vendor home state, made (and started) by the first to ask. */
+  vendorHomeState(make: () => VendorDetailPageState): VendorDetailPageState {
+    if (!this.vendorHome) {
+      this.vendorHome = make()
+      if (!this.disposed) this.vendorHome.init()
+    }
+    return this.vendorHome
   }
 
   /** Tapping the tab shown fires its event (the lists refresh); another tab is shown at once. */
@@ -37,6 +58,8 @@ export class MyTabsState {
   }
 
   dispose(): void {
+    this.disposed = true
+    this.vendorHome?.dispose()
     this.subscription?.cancel()
     this.subscription = null
     GlobalDataUtil.firstOpenApp = false

@@ -87,18 +87,15 @@ describe('the vendor home', () => {
     expect(views.toasts).toEqual([])
   })
 
-  it('signed out: nothing shows, except that the failed vendor load leads to the login page', async () => {
+  it('signed out: nothing shows; the failed vendor load (an ended session) opens no login page either', async () => {
     await PassportService.getInstance().logout(SessionUserState.getInstance())
     await SessionUserState.getInstance().getSessionUser()
     emu.clearLog()
     state = new VendorDetailPageState()
     state.init()
-    await settle(state, () => requests('vendor/get') > 0 && requests('innermessage/unReadMessageCount') > 0 && views.navigation.names.length > 1)
-    await turn()
-    expect(views.navigation.history).toEqual([
-      { name: '/', fade: false },
-      { name: 'Login', fade: true },
-    ])
+    await settle(state, () => requests('vendor/get') > 0 && requests('innermessage/unReadMessageCount') > 0 && emu.log().every((e) => e.status !== undefined))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(views.navigation.names).toEqual(['/'])
     expect(state.vendor).toBeNull()
     expect(state.menu).toEqual([])
     expect(badges).toEqual([])
