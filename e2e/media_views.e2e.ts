@@ -304,4 +304,19 @@ describe('the share pop-up', () => {
     await popup.waitFor()
     await expect.poll(() => popup.locator('.my-share-button').allTextContents()).toEqual(['下载海报'])
   })
+
+  it.each([
+    ['the top corner, far from the poster', (_panelTop: number) => ({ x: 6, y: 6 })],
+    ['just above the panel', (panelTop: number) => ({ x: 187, y: panelTop - 4 })],
+  ])('a tap on %s closes it', async (_name, where) => {
+    const page = await launch()
+    await media(page, 'share', { sourceId: 5, sourceType: 1008004 })
+    const popup = page.getByRole('dialog', { name: '分享' })
+    await popup.waitFor()
+    await page.waitForTimeout(300)
+    const panel = (await popup.locator('.my-share-panel').boundingBox())!
+    const { x, y } = where(panel.y)
+    await page.mouse.click(x, y)
+    await popup.waitFor({ state: 'detached' })
+  })
 })
