@@ -42,7 +42,7 @@ export function initAppSomeSetting(): void {
 /** "first_open_app": missing (or "1") means the first launch after installation; every launch stores "2". */
 export async function restoreCacheInfo(): Promise<void> {
   const stored = (await StorageUtil.getString(StorageKeys.firstOpenApp)) ?? '1'
-  StorageUtil.setString(StorageKeys.firstOpenApp, '2').catch((e: unknown) => LogUtil.e(e))
+  StorageUtil.setString(StorageKeys.firstOpenApp, '2')
   GlobalDataUtil.firstOpenApp = stored === '1'
 }
 

@@ -83,6 +83,18 @@ describe('the login page', () => {
     await waitFor(() => expect(emu.log().some((e) => e.path === 'loginUser')).toBe(true))
   })
 
+  it('a store that cannot write the form does not fail a login the server accepted', async () => {
+    platform.preferences.set = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+    const f = await openLogin()
+    type('vendorExtNumber', vendor.vendorExtNumber)
+    type('loginName', 'finance')
+    type('password', vendor.password)
+    fireEvent.click(loginButton())
+    await waitFor(() => expect(f.historyNames()).toEqual(['/']))
+    expect(logins).toBe(1)
+    expect(document.querySelector('.my-toast')).toBeNull()
+  })
+
   it('opened to lead back to the root, a good login ends on a fresh "/" above the first one', async () => {
     const f = await openLogin({ isRedirectRoot: true })
     type('vendorExtNumber', vendor.vendorExtNumber)

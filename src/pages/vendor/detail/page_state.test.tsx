@@ -105,7 +105,7 @@ describe('the vendor home', () => {
   it('a vendor load that fails otherwise is silent; a stored menu that cannot be read fails its load', async () => {
     await signIn()
     emu.fault({ path: 'vendor/get', kind: 'stateCode', stateCode: 1003, message: '拒绝', times: 1 })
-    await StorageUtil.setString(StorageKeys.privilegeResource, '{"menu": 1}')
+    StorageUtil.setString(StorageKeys.privilegeResource, '{"menu": 1}')
     state = new VendorDetailPageState()
     await state.getVendor()
     await expect(state.initMenu()).rejects.toThrow()
