@@ -1,19 +1,16 @@
-import { createElement, lazy, type ComponentType, type ReactElement, type ReactNode } from 'react'
+import { createElement, type ReactElement, type ReactNode } from 'react'
 import { LogUtil } from './common/util/log_util'
 import type { Navigation, RouteArguments } from './common/util/navigation'
 import { MyFadePageRoute } from './widget/my_fade_page_route'
 import { PageRoute, isNamedRoute, routeSettingsText, withName, type Route, type RoutePredicate, type RouteSettings } from './widget/navigator/route'
 import { RouteStack, type NavigatorObserver } from './widget/navigator/route_stack'
+import { lazyPage } from './widget/navigator/lazy_page'
 import { MyTabs } from './widget/tabs/my_tabs'
 
 /** Makes a route's page; pages that read arguments are handed the caller's map itself. */
 export type RouteBuilder = (args?: RouteArguments) => ReactElement
 
 type PageProps = { arguments?: RouteArguments }
-
-function lazyPage<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }))
-}
 
 // Every page but the tab frame loads with its route.
 const LoginPage = lazyPage<PageProps>(() => import('./pages/passport/page').then((m) => m.LoginPage))

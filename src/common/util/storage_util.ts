@@ -14,7 +14,7 @@ export class StorageUtil {
   static setString(key: string, value: string): void {
     preferences()
       .set(key, value)
-      .catch((e: unknown) => LogUtil.d(`storage: ${key} not written: ${String(e)}`))
+      .catch((e: unknown) => LogUtil.d(e))
   }
 
   static remove(key: string): Promise<void> {

@@ -63,10 +63,9 @@ export class PassportService {
     }
     const res = await this.api.post('findPrivilegeMenu')
     // No data, or no "menu", is an empty menu; an answer of another form fails and keeps the stored one.
-    const data: unknown = res.data ?? { menu: [] }
-    if (!isMap(data)) throw new TypeError('findPrivilegeMenu: "data" is not an object')
-    const menu: unknown = data.menu ?? []
-    if (!Array.isArray(menu)) throw new TypeError('findPrivilegeMenu: "menu" is not a list')
+    const data: unknown = res.data ?? {}
+    const menu: unknown = isMap(data) ? (data.menu ?? []) : null
+    if (!Array.isArray(menu)) throw new TypeError('findPrivilegeMenu: no menu list')
     const list = menu.map((e) => PrivilegeResource.fromJson(e))
     StorageUtil.setString(StorageKeys.privilegeResource, JSON.stringify(list.map((p) => PrivilegeResource.toJson(p))))
     return list

@@ -1,6 +1,6 @@
 import { Badge, SafeArea, TabBar } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { lazy, Suspense, useRef, type ComponentType, type ReactNode } from 'react'
+import { useRef, type ComponentType, type ReactNode } from 'react'
 import { plainPrint } from '../../common/util/log_util'
 import { windowViewContext } from '../../common/util/view_context'
 import { ArtworkListPage } from '../../pages/artwork/artwork_list/page'
@@ -8,6 +8,7 @@ import { AppSettingState } from '../../state/app_setting_state'
 import { AppState } from '../../state/app_state'
 import { useTheme } from '../../theme/theme_context'
 import { usePlatformBrightness } from '../../theme/use_platform_brightness'
+import { lazyPage } from '../navigator/lazy_page'
 import { usePageState } from '../navigator/use_page_state'
 import { MyTabsState } from './my_tabs_state'
 import { AccountCircleIcon, GroupIcon, HomeRoundedIcon, SubjectIcon } from './tab_icons'
@@ -18,15 +19,11 @@ export interface TabPageProps {
   tabs: MyTabsState
 }
 
-function lazyTab(load: () => Promise<ComponentType<TabPageProps>>): ComponentType<TabPageProps> {
-  return lazy(async () => ({ default: await load() }))
-}
-
 // The first tab comes with the first screen; the others load when first shown.
 const ArtworkListTab = ArtworkListPage
-const ArtistListTab = lazyTab(() => import('../../pages/artist/list/page').then((m) => m.ArtistListPage))
-const ProjectListTab = lazyTab(() => import('../../pages/project/list/page').then((m) => m.ProjectListPage))
-const VendorDetailTab = lazyTab(() => import('../../pages/vendor/detail/page').then((m) => m.VendorDetailPage))
+const ArtistListTab = lazyPage<TabPageProps>(() => import('../../pages/artist/list/page').then((m) => m.ArtistListPage))
+const ProjectListTab = lazyPage<TabPageProps>(() => import('../../pages/project/list/page').then((m) => m.ProjectListPage))
+const VendorDetailTab = lazyPage<TabPageProps>(() => import('../../pages/vendor/detail/page').then((m) => m.VendorDetailPage))
 
 interface TabItem {
   label: string
@@ -61,9 +58,7 @@ const TabsBody = observer(function TabsBody({ state }: { state: MyTabsState }) {
         const shown = i === current
         return (
           <div key={item.label} className="my-tabs-page" data-tab={item.label} style={{ visibility: shown ? undefined : 'hidden' }} inert={!shown} aria-hidden={!shown || undefined}>
-            <Suspense fallback={null}>
-              <Page tabs={state} />
-            </Suspense>
+            <Page tabs={state} />
           </div>
         )
       })}

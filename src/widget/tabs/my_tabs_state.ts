@@ -20,7 +20,6 @@ export const TAB_EVENT_PAGES = [
 export class MyTabsState {
   private subscription: Subscription | null = null
   private vendorHome: VendorDetailPageState | null = null
-  private disposed = false
   unreadCount = 0
   currentIndex = 0
 
@@ -35,20 +34,17 @@ export class MyTabsState {
 
   init(): void {
     this.listen()
-    // Its code comes once the first screen stands; offline, the tab's page makes it when shown.
+    // Its code comes once the first screen stands (unless the tab's page came first); a frame
+    // already gone starts nothing.
     afterFirstScreen()
       .then(() => import('../../pages/vendor/detail/page_state'))
-      .then((m) => this.vendorHomeState(() => new m.VendorDetailPageState()))
+      .then((m) => this.subscription && this.vendorHomeState(() => new m.VendorDetailPageState()).init())
       .catch((e: unknown) => LogUtil.e(e))
   }
 
-  /** The frame's one vendor home state, made (and started) by the first to ask. */
+  /** The frame's one vendor home state, made by the first to ask (the tab's page starts it too). */
   vendorHomeState(make: () => VendorDetailPageState): VendorDetailPageState {
-    if (!this.vendorHome) {
-      this.vendorHome = make()
-      if (!this.disposed) this.vendorHome.init()
-    }
-    return this.vendorHome
+    return (this.vendorHome ??= make())
   }
 
   /** Tapping the tab shown fires its event (the lists refresh); another tab is shown at once. */
@@ -58,7 +54,6 @@ export class MyTabsState {
   }
 
   dispose(): void {
-    this.disposed = true
     this.vendorHome?.dispose()
     this.subscription?.cancel()
     this.subscription = null
