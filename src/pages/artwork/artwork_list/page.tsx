@@ -48,6 +48,7 @@ export const ArtworkListPage = observer(function ArtworkListPage() {
         <MyLoadingContainer isLoading={list.isLoading}>
           <MyRefreshList
             list={list}
+            className="artwork-list-rows"
             scrollRef={state.setScroller}
             itemKey={(row, i) => `${i}_${row.id}`}
             renderItem={(row, i) => <ItemInfoView index={i} artwork={row} state={state} user={user} />}
