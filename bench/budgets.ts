@@ -10,7 +10,9 @@ export const budgets: Record<string, Budget> = {
   'first-screen JS (gzip)': { kind: 'max', value: 150 * 1024, unit: 'bytes' },
   'cold start to first rows (app ÷ bare page)': { kind: 'max', value: 2, unit: '×' },
   'scroll 500 rows: longest frame': { kind: 'max', value: 50, unit: 'ms' },
-  'emulator artwork/find, 20 clients': { kind: 'min', value: 150, unit: 'req/s' },
+  // autocannon, 20 connections, test hooks off; only answers with state code 1001 count
+  'emulator artwork/find, 20 connections, demo vendor': { kind: 'min', value: 2000, unit: 'answers/s' },
+  'emulator artwork/find, 20 connections, 100k artworks': { kind: 'min', value: 2000, unit: 'answers/s' },
   // one request's median answer time on the volume vendor: the list, the artist index, the chat
   'emulator artwork/find page, volume': { kind: 'max', value: 50, unit: 'ms' },
   'emulator artist/findAll, volume': { kind: 'max', value: 150, unit: 'ms' },

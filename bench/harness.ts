@@ -54,7 +54,7 @@ async function startEmulatorProcess(dataDir: string, staticDir: string): Promise
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error('emulator exited')
     try {
-      await fetch(url + '/vapi/loginUser', { method: 'POST' })
+      await fetch(url + '/vapi/loginUser', { method: 'POST', headers: { client: '1012002' } })
       return { url, child }
     } catch {
       await new Promise((r) => setTimeout(r, 100))

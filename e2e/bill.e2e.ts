@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addFault, emulatorLog, freshVendor, lastSeq, setupApp, type FreshVendor } from './harness'
+import { pickEntry } from './pickers'
 import { openSignedIn } from './sign_in'
 
 const app = setupApp()
@@ -55,24 +56,8 @@ async function startBill(page: Page): Promise<number[]> {
   return [Number(chosen[0]), Number(chosen[2])]
 }
 
-/** A drop-down or date field's picker: a finger's tap on the entry's wheel item (none: the one offered), then "确定". */
-async function pick(page: Page, label: string, entry?: string): Promise<void> {
-  await field(page, label).click()
-  const popup = page.locator('.adm-picker').filter({ visible: true })
-  await popup.waitFor()
-  if (entry) {
-    // A tap, not a mouse click: under touch emulation the wheel ignores a mouse click on an entry.
-    const item = popup.locator('.adm-picker-view-column-item', { hasText: entry })
-    await item.tap()
-    await expect.poll(() => item.getAttribute('data-selected')).toBe('true')
-  } else {
-    await page.waitForTimeout(350)
-  }
-  await page.waitForTimeout(250)
-  await popup.getByText('确定', { exact: true }).click()
-  await popup.waitFor({ state: 'hidden' })
-  if (entry) await expect.poll(() => field(page, label).textContent()).toContain(entry)
-}
+/** A drop-down or date field's picker: the entry (none: the one offered), then "确定". */
+const pick = (page: Page, label: string, entry?: string) => pickEntry(field(page, label), entry)
 
 async function fill(page: Page, label: string, value: string): Promise<void> {
   await field(page, label).locator('input, textarea:not([aria-hidden])').first().fill(value)

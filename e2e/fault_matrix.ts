@@ -10,7 +10,7 @@ import type { Fault } from '../server/test_hooks'
 import { appUrl, freshVendor, launchChromium, SCOPE_HEADERS, testHook, VIEWPORT, type FreshVendor } from './harness'
 import { startSignedIn } from './sign_in'
 
-/** The client's time-out in these runs (the app's own is 90 s). */
+/** The client's time-outs in these runs (the app's own are 10 s and 90 s). */
 export const TIMEOUT_MS = 2000
 const ARTIFACTS = path.resolve('.e2e-artifacts')
 const SESSION_COOKIE = 'TAVRIX_SESSION'
@@ -29,9 +29,9 @@ export interface FaultCase {
 
 export const FAULTS: readonly FaultCase[] = [
   { name: 'HTTP 500', fault: { kind: 'http', status: 500 }, shows: { toast: 'HttpError 500' } },
-  // The answer comes after the client gave up.
-  { name: 'time-out', fault: { kind: 'delay', delayMs: TIMEOUT_MS + 3000 }, shows: { toast: `Receiving data timeout[${TIMEOUT_MS}ms]` } },
-  { name: 'non-JSON body', fault: { kind: 'nonJson', text: '<html>not json</html>' }, shows: { toast: /is not valid JSON/ } },
+  // The answer's headers come after the client gave up.
+  { name: 'time-out', fault: { kind: 'delay', delayMs: TIMEOUT_MS + 3000 }, shows: { toast: `Connecting timed out [${TIMEOUT_MS}ms]` } },
+  { name: 'non-JSON body', fault: { kind: 'nonJson', text: '<html>not json</html>' }, shows: { toast: '服务器返回的数据格式有误' } },
   { name: 'dropped connection', fault: { kind: 'drop' }, shows: { toast: 'Network Error' } },
   { name: 'state code 1100', fault: { kind: 'stateCode', stateCode: 1100, message: SESSION_ENDED }, shows: { login: true } },
   { name: 'state code 1003', fault: { kind: 'stateCode', stateCode: 1003, message: '服务暂不可用，请稍后再试' }, shows: { toast: '服务暂不可用，请稍后再试' } },
@@ -189,7 +189,7 @@ async function signedIn(browser: Browser): Promise<Session> {
   // The scope header: this file's faults are met by this file's browsers only.
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', extraHTTPHeaders: SCOPE_HEADERS })
   await context.addInitScript((timeout) => {
-    Object.assign(window, { __TAVRIX_TEST__: { platform: 'web', log: true, receiveTimeoutMs: timeout } })
+    Object.assign(window, { __TAVRIX_TEST__: { platform: 'web', log: true, connectTimeoutMs: timeout, receiveTimeoutMs: timeout } })
   }, TIMEOUT_MS)
   const requests: SentRequest[] = []
   const byRequest = new WeakMap<object, SentRequest>()

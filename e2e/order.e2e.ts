@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { addFault, clearFaults, emulatorLog, freshVendor, lastSeq, setupApp, type FreshVendor } from './harness'
+import { pickEntry } from './pickers'
 import { currentRoute, openSignedIn } from './sign_in'
 
 const app = setupApp()
@@ -71,20 +72,7 @@ async function openList(page: Page): Promise<void> {
 }
 
 /** Chooses `option` in the drop-down labelled `label`: a finger's tap on its wheel item, then "确定". */
-async function choose(scope: Locator, label: string, option: string): Promise<void> {
-  const page = scope.page()
-  await field(scope, label).click()
-  const picker = page.locator('.adm-picker').filter({ visible: true })
-  await picker.waitFor()
-  // A tap, not a mouse click: under touch emulation the wheel ignores a mouse click on an entry.
-  const entry = picker.locator('.adm-picker-view-column-item', { hasText: option })
-  await entry.tap()
-  await expect.poll(() => entry.getAttribute('data-selected')).toBe('true')
-  await page.waitForTimeout(250)
-  await picker.getByText('确定', { exact: true }).click()
-  await picker.waitFor({ state: 'hidden' })
-  await expect.poll(() => field(scope, label).textContent()).toContain(option)
-}
+const choose = (scope: Locator, label: string, option: string) => pickEntry(field(scope, label), option)
 
 async function confirmDialog(page: Page, question: string): Promise<void> {
   await page.getByText(question).waitFor()

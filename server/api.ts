@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB, UserRow, VendorRow } from './db'
+import type { Sessions } from './sessions'
 
 /** State codes the emulator answers with. */
 export const Codes = {
@@ -28,6 +29,28 @@ export const notFound = (what = '记录'): BizError => new BizError(Codes.NOT_FO
 export const noPrivilege = (): BizError => new BizError(Codes.NO_PRIVILEGE, '没有权限执行此操作')
 
 type Raw = Record<string, unknown>
+
+// Control characters (C0, DEL, C1) but tab, line feed and carriage return: no stored text carries them.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
+export function hasControlChars(s: string): boolean {
+  return CONTROL_CHARS.test(s)
+}
+
+/**
+ * A text field of a form with a label of its own in the messages: a text or a number, at most `max`
+ * characters (counted whole), without control characters.
+ */
+export function labelledText(body: Body, name: string, label: string, max: number, required = false): string | null {
+  const v = body.raw[name]
+  if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
+  const s = v === undefined || v === null ? null : String(v)
+  if (required && (s === null || s.trim() === '')) throw new BizError(Codes.BAD_PARAMS, `${label}不能为空`)
+  if (s !== null && [...s].length > max) throw new BizError(Codes.BAD_PARAMS, `${label}最多${max}个字`)
+  if (s !== null && hasControlChars(s)) throw new BizError(Codes.BAD_PARAMS, `${label}不能含有控制字符`)
+  return s
+}
 
 /**
  * The request body, read the same way whether it came form-encoded (all texts) or as JSON (typed).
@@ -69,6 +92,7 @@ export class Body {
     if (typeof v === 'number' || typeof v === 'boolean') return String(v)
     if (typeof v !== 'string') throw badParam(name)
     if (v.length > maxLength) throw badParam(name, '过长')
+    if (hasControlChars(v)) throw badParam(name, '不能含有控制字符')
     return v
   }
 
@@ -128,6 +152,12 @@ export interface Ctx {
   multipart(): Promise<{ fields: Body; file: UploadedFile | null }>
   /** Absolute address of the emulator as the client reached it (for file and picture URLs). */
   origin: string
+  /** Starts and ends cookie sessions. */
+  sessions: Sessions
+  /** The emulator's clock, in ms since the epoch. */
+  now(): number
+  /** Test hooks are on: only then do test-only inputs (cookies of the tests) count. */
+  testHooks: boolean
 }
 
 export interface UploadedFile {
@@ -169,6 +199,34 @@ export function pageResult<T>(rows: T[], totalNum: number, p: { pageNum: number;
     totalNum,
     totalPage: Math.ceil(totalNum / p.pageSize),
   }
+}
+
+/**
+ * An answer's "data" already written as JSON, in UTF-8 pieces sent as they stand: rows that SQLite
+ * wrote with json_object travel from the database to the socket without becoming strings.
+ */
+export class JsonText {
+  constructor(readonly parts: readonly Buffer[]) {}
+}
+
+const COMMA = Buffer.from(',')
+
+/** A list of rows already written as JSON. */
+export function jsonList(rows: readonly Buffer[]): JsonText {
+  const parts: Buffer[] = [Buffer.from('[')]
+  rows.forEach((r, i) => (i ? parts.push(COMMA, r) : parts.push(r)))
+  parts.push(Buffer.from(']'))
+  return new JsonText(parts)
+}
+
+/** `pageResult` of rows already written as JSON. */
+export function pageResultJson(rows: readonly Buffer[], totalNum: number, p: { pageNum: number; pageSize: number }): JsonText {
+  const { pageNum, pageSize, totalPage } = pageResult([], totalNum, p)
+  return new JsonText([
+    Buffer.from(`{"pageNum":${pageNum},"pageSize":${pageSize},"result":`),
+    ...jsonList(rows).parts,
+    Buffer.from(`,"totalNum":${totalNum},"totalPage":${totalPage}}`),
+  ])
 }
 
 /** Escapes a LIKE pattern so quotes, % and _ match themselves (used with ESCAPE '\\'). */

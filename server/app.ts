@@ -5,14 +5,16 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Body, BizError, Codes, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
-import { CORE_SCHEMA, openDatabase, type DB, type UserRow, type VendorRow } from './db'
+import { Body, BizError, Codes, JsonText, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
+import { CORE_SCHEMA, openDatabase, removeDatabase, type DB, type UserRow, type VendorRow } from './db'
 import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
-import { seedAll, createVendor, type CreatedVendor } from './seed'
+import { seedAll, createVendor, isSeeded, type CreatedVendor } from './seed'
 import { TestHooks } from './test_hooks'
+import { IdempotencyStore } from './idempotency'
 import { registerFileRoutes } from './files'
 import { SESSION_COOKIE } from './session_cookie'
+import { DAY_MS, DEFAULT_SESSION_DAYS, Sessions, migrateSessions } from './sessions'
 
 export { SESSION_COOKIE } from './session_cookie'
 export const API_PREFIX = '/vapi/'
@@ -28,6 +30,50 @@ export interface EmulatorOptions {
   /** Largest upload accepted, in bytes. */
   maxUploadBytes?: number
   logger?: boolean
+  /**
+   * Origins besides the emulator's own whose pages may call the API (the dev server, the native
+   * shell); a request with any other Origin is refused.
+   */
+  allowedOrigins?: readonly string[]
+  /** How long a session lives after its last use. */
+  sessionLifeMs?: number
+  /** The proxy in front (Fastify's `trustProxy`): only then do forwarded host and protocol count. */
+  trustProxy?: boolean | string
+  /** The clock of sessions and login attempts (tests). */
+  now?: () => number
+}
+
+/** The header every request of the app carries; a plain HTML form cannot send it. */
+export const CLIENT_HEADER = 'client'
+export const CLIENT_ID = '1012002'
+
+/** The dev server (`npm run dev`) and the native shell's own origins. */
+export const DEFAULT_ALLOWED_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+]
+
+function listSetting(v: string | undefined): string[] | undefined {
+  if (v === undefined) return undefined
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+}
+
+function sessionLifeSetting(v: string | undefined): number {
+  if (v === undefined || v === '') return DEFAULT_SESSION_DAYS * DAY_MS
+  const days = Number(v)
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`EMULATOR_SESSION_DAYS: not a positive number of days: ${v}`)
+  return days * DAY_MS
+}
+
+function trustProxySetting(v: string | undefined): boolean | string {
+  if (v === undefined || v === '' || v === '0') return false
+  return v === '1' || v === 'true' ? true : v
 }
 
 export interface Emulator {
@@ -38,9 +84,16 @@ export interface Emulator {
   /** Every endpoint the modules registered ("/vapi/artwork/:id", "/share/shareProject"), in order. */
   routes: readonly { url: string; auth: boolean; multipart: boolean }[]
   /** A new vendor with the whole demo data set (tests use one each, to stay apart). */
-  createVendor(opts?: { size?: 'demo' | 'volume' }): Promise<CreatedVendor>
+  createVendor(opts?: { size?: 'demo' | 'volume'; volumeArtworks?: number }): Promise<CreatedVendor>
   listen(port: number, host?: string): Promise<string>
   close(): Promise<void>
+}
+
+/** A request body that could not be read (a multipart body cut short). */
+class MalformedBody extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause))
+  }
 }
 
 interface EnvelopeOut {
@@ -49,13 +102,40 @@ interface EnvelopeOut {
   data: unknown
 }
 
+const CLOSE = Buffer.from('}')
+
+/**
+ * The pieces in one buffer whose memory is this realm's ArrayBuffer: Fastify sends a payload as bytes
+ * only when its memory is `instanceof ArrayBuffer`, which Node's own pool is not where tests run the
+ * emulator beside a browser-like global scope.
+ */
+function bytes(parts: readonly Buffer[]): Buffer {
+  const out = Buffer.from(new ArrayBuffer(parts.reduce((n, p) => n + p.length, 0)))
+  let at = 0
+  for (const p of parts) at += p.copy(out, at)
+  return out
+}
+
 function envelope(data: unknown, code: number = Codes.OK, message = code === Codes.OK ? '成功' : ''): EnvelopeOut {
   return { message, stateCode: code, data: data === undefined ? null : data }
 }
 
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/** The emulator's address as this request reached it (forwarded values only from a trusted proxy). */
 function requestOrigin(req: FastifyRequest): string {
-  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost'
+  const host = HOST.test(req.host) ? req.host : 'localhost'
   return `${req.protocol}://${host}`
+}
+
+function normalOrigin(o: string): string | null {
+  try {
+    const u = new URL(o)
+    // capacitor://localhost has no web origin of its own ("null"): keep scheme and host.
+    return u.origin !== 'null' ? u.origin : `${u.protocol}//${u.host}`
+  } catch {
+    return null
+  }
 }
 
 export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
@@ -66,39 +146,68 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     demoPassword: opts.demoPassword ?? process.env.EMULATOR_DEMO_PASSWORD ?? 'tavrix123',
     maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024,
   }
+  const now = opts.now ?? Date.now
+  const allowedOrigins = new Set(
+    (opts.allowedOrigins ?? listSetting(process.env.EMULATOR_ALLOWED_ORIGINS) ?? DEFAULT_ALLOWED_ORIGINS).flatMap((o) => normalOrigin(o) ?? []),
+  )
+  const sessionLifeMs = opts.sessionLifeMs ?? sessionLifeSetting(process.env.EMULATOR_SESSION_DAYS)
+  const trustProxy = opts.trustProxy ?? trustProxySetting(process.env.EMULATOR_TRUST_PROXY)
   const modules = opts.modules ?? defaultModules
-  const db = openDatabase(dataDir)
+  let db = openDatabase(dataDir)
+  if (!isSeeded(db)) {
+    // Never seeded to the end (a first start of an older build cut short): nothing in it counts.
+    db.close()
+    removeDatabase(dataDir)
+    db = openDatabase(dataDir)
+  }
   db.exec(CORE_SCHEMA)
+  migrateSessions(db)
   for (const m of modules) if (m.schema) db.exec(m.schema)
   await seedAll(db, modules, options)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, trustProxy: false })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, trustProxy })
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: options.maxUploadBytes, files: 1, fields: 20 } })
 
   const hooks = opts.testHooks ? new TestHooks() : null
 
-  const lookupSession = db.prepare<[string]>(
-    `SELECT s.token, u.id AS uid FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?`,
-  )
+  const sessions = new Sessions(db, sessionLifeMs, now)
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const vendorById = db.prepare<[number], VendorRow>('SELECT * FROM vendors WHERE id = ?')
 
-  function sessionOf(req: FastifyRequest): Session | null {
+  function sessionOf(req: FastifyRequest, reply: FastifyReply): Session | null {
     const token = req.cookies[SESSION_COOKIE]
     if (!token) return null
-    const row = lookupSession.get(token) as { token: string; uid: number } | undefined
-    if (!row) return null
-    const user = userById.get(row.uid)
+    const uid = sessions.userOf(token, reply)
+    if (uid === null) return null
+    const user = userById.get(uid)
     if (!user) return null
     const vendor = vendorById.get(user.vendor_id)
     if (!vendor) return null
-    return { token: row.token, user, vendor }
+    return { token, user, vendor }
+  }
+
+  /**
+   * Why an API request is refused before anything else: a page of another site can send a plain
+   * form with the session cookie, but neither the "client" header nor an Origin of the app's own.
+   */
+  function foreignRequest(req: FastifyRequest, origin: string): string | null {
+    if (req.headers[CLIENT_HEADER] !== CLIENT_ID) return '缺少客户端标识，请求被拒绝'
+    const from = req.headers.origin
+    if (from === undefined) return null
+    const o = normalOrigin(from)
+    if (o !== null && (o === origin || allowedOrigins.has(o))) return null
+    return '请求来源不被允许'
   }
 
   function send(reply: FastifyReply, out: EnvelopeOut, status = 200) {
-    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(out))
+    // Data already written as JSON goes in as it stands, in the place of the last key.
+    const body =
+      out.data instanceof JsonText
+        ? bytes([Buffer.from(JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)), ...out.data.parts, CLOSE])
+        : JSON.stringify(out)
+    return reply.code(status).type('application/json; charset=utf-8').send(body)
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -106,6 +215,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     if (err instanceof BizError) return send(reply, envelope(null, err.code, err.message))
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT')
       return send(reply, envelope(null, Codes.TOO_LARGE, '文件过大'))
+    if (err instanceof MalformedBody) return send(reply, envelope(null, Codes.BAD_PARAMS, '请求格式错误'))
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
       return send(reply, envelope(null, Codes.BAD_PARAMS, '请求格式错误'))
     if (opts.logger !== false) req.log.error(err)
@@ -118,11 +228,17 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   })
 
   if (hooks) hooks.install(app)
+  // After the request log (a replay is logged too), before the faults that break an answer.
+  new IdempotencyStore().install(app)
+  hooks?.installAnswerFaults(app)
 
   const routeWrapper =
-    (handler: Handler, ro: RouteOptions) =>
+    (handler: Handler, ro: RouteOptions, api = true) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
-      const maybeSession = sessionOf(req)
+      const origin = requestOrigin(req)
+      const foreign = api ? foreignRequest(req, origin) : null
+      if (foreign !== null) return send(reply, envelope(null, Codes.REFUSED, foreign), 403)
+      const maybeSession = sessionOf(req, reply)
       if (ro.auth !== false && !maybeSession) return send(reply, envelope(null, Codes.NOT_LOGGED_IN, '未登录或登录已过期'))
       const raw: unknown = ro.multipart ? undefined : req.body
       const isMapBody = typeof raw === 'object' && raw !== null && !Array.isArray(raw)
@@ -137,18 +253,26 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
         session: maybeSession as Session,
         maybeSession,
         dataDir,
-        origin: requestOrigin(req),
+        origin,
+        sessions,
+        now,
+        testHooks: hooks !== null,
         async multipart() {
           if (!req.isMultipart()) throw new BizError(Codes.BAD_PARAMS, '请以 multipart/form-data 上传')
           const fields: Record<string, string> = {}
           let file: UploadedFile | null = null
-          for await (const part of req.parts()) {
-            if (part.type === 'file') {
-              const data = await part.toBuffer()
-              file ??= { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data }
-            } else {
-              fields[part.fieldname] = String(part.value)
+          try {
+            for await (const part of req.parts()) {
+              if (part.type === 'file') {
+                const data = await part.toBuffer()
+                file ??= { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data }
+              } else {
+                fields[part.fieldname] = String(part.value)
+              }
             }
+          } catch (e) {
+            // A body cut short or badly framed is the client's fault, not the server's.
+            throw (e as { code?: unknown }).code !== undefined || e instanceof BizError ? e : new MalformedBody(e)
           }
           if (file) hooks?.noteFile(req, file.field, file.fileName, file.data.length, fields)
           return { fields: new Body(fields), file }
@@ -168,7 +292,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     },
     testHook(p, handler) {
       if (!hooks) return
-      app.post('/__test/' + p, routeWrapper(handler, { auth: false }))
+      app.post('/__test/' + p, routeWrapper(handler, { auth: false }, false))
     },
     fastify: app,
   }
@@ -182,7 +306,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     hooks,
     options,
     routes,
-    createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo'),
+    createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo', o?.volumeArtworks),
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host })
       const addr = app.server.address()

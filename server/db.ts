@@ -14,6 +14,11 @@ export function openDatabase(dataDir: string): DB {
   return db
 }
 
+/** Removes the database of a data folder (its other files stay). */
+export function removeDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(path.join(dataDir, `emulator.db${suffix}`), { force: true })
+}
+
 /** The tables every area builds on: vendors, their users, sessions. */
 export const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT);
@@ -42,7 +47,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL DEFAULT 0
 );
 `
 

@@ -123,3 +123,8 @@ export function absoluteUrl(origin: string, stored: string | null | undefined): 
   if (!stored) return stored ?? null
   return stored.startsWith('/') ? origin + stored : stored
 }
+
+/** `absoluteUrl` in SQL, for rows written as JSON by SQLite: the origin is the parameter @origin. */
+export function absoluteUrlSql(column: string): string {
+  return `CASE WHEN substr(${column}, 1, 1) = '/' THEN @origin || ${column} ELSE ${column} END`
+}

@@ -169,7 +169,7 @@ function idsOf(v: CreatedVendor): Ids {
 async function login(v: CreatedVendor): Promise<string> {
   const res = await fetch(emu.apiBase + 'login', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', client: '1012002' },
     body: JSON.stringify({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password }),
   })
   return res.headers.get('set-cookie')!.split(';')[0]
@@ -184,9 +184,9 @@ async function send(cookie: string, route: string, call: Call): Promise<Answer> 
     const form = new FormData()
     for (const [k, v] of Object.entries(call.multipart)) form.append(k, v)
     form.append('file', new Blob(['回执'], { type: 'text/plain' }), '回执.txt')
-    init = { method: 'POST', headers: { cookie }, body: form }
+    init = { method: 'POST', headers: { cookie, client: '1012002' }, body: form }
   } else {
-    init = { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(call.body ?? {}) }
+    init = { method: 'POST', headers: { cookie, client: '1012002', 'content-type': 'application/json' }, body: JSON.stringify(call.body ?? {}) }
   }
   return (await (await fetch(url, init)).json()) as Answer
 }

@@ -23,6 +23,8 @@ export interface SeedVendorContext {
   dataDir: string
   /** "demo" for the normal data set, "volume" for the large one of the benchmarks. */
   size: 'demo' | 'volume'
+  /** How many artworks the volume set has (5,000 unless given; the throughput benchmark asks 100,000). */
+  volumeArtworks?: number
 }
 
 export interface Registrar {

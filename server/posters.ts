@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { fileUrl, filesDir } from './files'
+import { CACHE_LIMITS, MAX_PICTURE_PIXELS, fileUrl, filesDir, trimCacheDir, withinPixelLimit, writeAtomically } from './files'
 
 // Share posters as the platform renders them: the object's name and details, its picture when it
 // has one of the emulator's own, and a code block standing for the mini-program code. A poster is
-// made once per content and kept under files/posters/.
+// made once per content and kept under files/posters/, which holds at most `CACHE_LIMITS.posters`
+// (posters are asked for without a session, with any "extra"), the oldest going first.
 
 export const POSTERS_SUB = 'posters'
 const W = 600
@@ -100,16 +101,15 @@ export async function posterUrl(dataDir: string, origin: string, p: PosterConten
   if (!fs.existsSync(file)) {
     const box = { y: 130, h: 480 }
     const layers: sharp.OverlayOptions[] = []
-    if (p.picture && fs.existsSync(p.picture)) {
-      const pic = await sharp(p.picture)
+    if (p.picture && fs.existsSync(p.picture) && (await withinPixelLimit(p.picture))) {
+      const pic = await sharp(p.picture, { limitInputPixels: MAX_PICTURE_PIXELS })
         .resize({ width: W - 80, height: box.h, fit: 'contain', background: '#e4ddd0' })
         .png()
         .toBuffer()
       layers.push({ input: pic, left: 40, top: box.y })
     }
-    const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`
-    await sharp(Buffer.from(svgOf(p, box, layers.length > 0))).composite(layers).png().toFile(tmp)
-    fs.renameSync(tmp, file)
+    await writeAtomically(file, (tmp) => sharp(Buffer.from(svgOf(p, box, layers.length > 0))).composite(layers).png().toFile(tmp))
+    trimCacheDir(dir, CACHE_LIMITS.posters)
   }
   return fileUrl(origin, POSTERS_SUB, name)
 }

@@ -44,6 +44,7 @@ function seedVendor(
   extNumber: string,
   name: string,
   size: 'demo' | 'volume',
+  volumeArtworks?: number,
 ): CreatedVendor {
   const { salt, hash } = demoHash(opts.demoPassword)
   const vendorId = Number(
@@ -63,7 +64,7 @@ function seedVendor(
   const rng = new Rng(20261221)
   for (const m of modules) {
     if (!m.seedVendor) continue
-    m.seedVendor({ db, vendorId, users, rng, dataDir: opts.dataDir, size })
+    m.seedVendor({ db, vendorId, users, rng, dataDir: opts.dataDir, size, volumeArtworks })
   }
   return {
     vendorId,
@@ -75,14 +76,29 @@ function seedVendor(
   }
 }
 
-/** Seeds a new database: shared data, then the demo vendors. Does nothing on an existing one. */
+export function isSeeded(db: DB): boolean {
+  const meta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+  return meta !== undefined && db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined
+}
+
+/**
+ * Seeds a new database: shared data, the demo vendors and the "seeded" marker, all in one
+ * transaction, so a first start cut short leaves nothing behind. Does nothing on a seeded one.
+ */
 export async function seedAll(db: DB, modules: EmulatorModule[], opts: { dataDir: string; demoPassword: string }) {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
-  if (seeded) return
-  const rng = new Rng(1)
-  for (const m of modules) if (m.seedGlobal) await m.seedGlobal({ db, rng, dataDir: opts.dataDir })
-  for (const v of DEMO_VENDORS) db.transaction(() => seedVendor(db, modules, opts, v.extNumber, v.name, 'demo'))()
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+  if (isSeeded(db)) return
+  db.exec('BEGIN IMMEDIATE')
+  try {
+    const rng = new Rng(1)
+    // Nothing else uses the database before the server starts, so the transaction may span the awaits.
+    for (const m of modules) if (m.seedGlobal) await m.seedGlobal({ db, rng, dataDir: opts.dataDir })
+    for (const v of DEMO_VENDORS) seedVendor(db, modules, opts, v.extNumber, v.name, 'demo')
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+    db.exec('COMMIT')
+  } catch (e) {
+    if (db.inTransaction) db.exec('ROLLBACK')
+    throw e
+  }
 }
 
 let freshCounter = 0
@@ -92,8 +108,9 @@ export async function createVendor(
   modules: EmulatorModule[],
   opts: { dataDir: string; demoPassword: string },
   size: 'demo' | 'volume',
+  volumeArtworks?: number,
 ): Promise<CreatedVendor> {
   const n = (db.prepare('SELECT COUNT(*) AS n FROM vendors').get() as { n: number }).n + 1 + freshCounter++
   const ext = `T${Date.now().toString(36).toUpperCase()}${n}`
-  return db.transaction(() => seedVendor(db, modules, opts, ext, `测试画廊${n}`, size))()
+  return db.transaction(() => seedVendor(db, modules, opts, ext, `测试画廊${n}`, size, volumeArtworks))()
 }

@@ -12,7 +12,7 @@ afterAll(() => emu.close())
 async function signIn(loginName: string): Promise<string> {
   const res = await fetch(emu.apiBase + 'login', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
     body: `vendorExtNumber=V1001&loginName=${loginName}&password=tavrix123`,
   })
   const token = /TAVRIX_SESSION=([0-9a-f]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1]
@@ -22,7 +22,7 @@ async function signIn(loginName: string): Promise<string> {
 
 /** The state code "vendor/get" answers to a session (or to none). */
 async function vendorGet(token: string | null): Promise<number> {
-  const res = await fetch(emu.apiBase + 'vendor/get', { method: 'POST', headers: token ? { cookie: `TAVRIX_SESSION=${token}` } : {} })
+  const res = await fetch(emu.apiBase + 'vendor/get', { method: 'POST', headers: token ? { cookie: `TAVRIX_SESSION=${token}`, client: '1012002' } : { client: '1012002' } })
   return ((await res.json()) as { stateCode: number }).stateCode
 }
 
@@ -50,5 +50,51 @@ describe('faults tied to a session', () => {
   it('refuses a session that is not a text', async () => {
     expect(await hook('fault', { path: 'vendor/get', kind: 'http', session: 42 })).toEqual({ ok: false })
     expect(await vendorGet(await signIn('store'))).toBe(1001)
+  })
+})
+
+describe('faults on the answer', () => {
+  const addOrder = (token: string, buyerName: string) =>
+    fetch(emu.apiBase + 'orderOffline/add', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: `TAVRIX_SESSION=${token}`, client: '1012002' },
+      body: JSON.stringify({ artworkId: 1, buyerName, buyerMobile: '1', buyerAddress: '南京', price: '100', currencyType: 600101 }),
+    })
+  const orders = (buyerName: string) => (emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM order_offlines WHERE buyer_name = ?').get(buyerName) as { n: number }).n
+
+  it('"afterCommit" lets the handler write and then empties the answer\'s "data" or holds the answer back', async () => {
+    const token = await signIn('finance')
+    emu.fault({ path: 'orderOffline/add', kind: 'afterCommit', then: 'nullData', times: 1 })
+    expect(await (await addOrder(token, '空数据')).json()).toEqual({ message: '成功', stateCode: 1001, data: null })
+    expect(orders('空数据')).toBe(1)
+    emu.fault({ path: 'orderOffline/add', kind: 'afterCommit', then: 'delay', delayMs: 300, times: 1 })
+    const started = Date.now()
+    const held = addOrder(token, '晚回答')
+    await new Promise((r) => setTimeout(r, 150))
+    expect(orders('晚回答')).toBe(1)
+    expect(((await (await held).json()) as { data: unknown }).data).toEqual(expect.any(Number))
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it('"afterCommit" empties the "data" of an answer written as bytes too (the artwork list)', async () => {
+    const token = await signIn('store')
+    emu.fault({ path: 'artwork/find', kind: 'afterCommit', then: 'nullData', times: 1 })
+    const find = () =>
+      fetch(emu.apiBase + 'artwork/find', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: `TAVRIX_SESSION=${token}`, client: '1012002' },
+        body: '{}',
+      }).then((r) => r.json() as Promise<{ data: { totalNum: number } | null }>)
+    expect(await find()).toEqual({ message: '成功', stateCode: 1001, data: null })
+    expect((await find()).data?.totalNum).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a refusal', { kind: 'stateCode' as const, stateCode: 1003 }],
+    ['an HTTP error', { kind: 'http' as const, status: 502 }],
+  ])('%s may set a cookie', async (_name, f) => {
+    emu.fault({ path: 'loginUser', ...f, setCookie: 'probe=1; Path=/vapi/', times: 1 })
+    const res = await fetch(emu.apiBase + 'loginUser', { method: 'POST', headers: { client: '1012002' } })
+    expect(res.headers.get('set-cookie')).toBe('probe=1; Path=/vapi/')
   })
 })

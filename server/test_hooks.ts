@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { IDEMPOTENCY_HEADER } from './idempotency'
 import { SESSION_COOKIE } from './session_cookie'
 
 /** One request as the emulator received it (test hooks only). */
@@ -10,6 +11,8 @@ export interface LoggedRequest {
   path: string
   contentType: string | null
   clientHeader: string | null
+  /** The "Idempotency-Key" the request carried. */
+  idempotencyKey: string | null
   hadCookie: boolean
   body: unknown
   /** Filled by multipart endpoints. */
@@ -20,12 +23,20 @@ export interface LoggedRequest {
   scope: string | null
 }
 
-export type FaultKind = 'delay' | 'http' | 'stateCode' | 'nonJson' | 'drop'
+/** 'afterCommit' lets the handler run (and commit), then does `then` to its answer. */
+export type FaultKind = 'delay' | 'http' | 'stateCode' | 'nonJson' | 'drop' | 'afterCommit' | 'slowBody'
+
+/**
+ * What becomes of the handler's answer under 'afterCommit': the connection drops before any byte
+ * of it, it is replaced by an HTTP error (`status`, 500 by default), its "data" becomes null, or
+ * it is held back for `delayMs`.
+ */
+export type AnswerFault = 'drop' | 'http' | 'nullData' | 'delay'
 
 export interface Fault {
   path: string
   kind: FaultKind
-  /** Milliseconds to wait before acting (for every kind; 'delay' only waits). */
+  /** Milliseconds to wait before acting (for every kind; 'delay' only waits; 'afterCommit': after the handler). */
   delayMs?: number
   status?: number
   stateCode?: number
@@ -33,6 +44,11 @@ export interface Fault {
   /** The envelope's "data" of a 'stateCode' answer (null when missing). */
   data?: unknown
   text?: string
+  /** 'slowBody': how long the answer's body stalls after its status and headers went out. */
+  stallMs?: number
+  then?: AnswerFault
+  /** A Set-Cookie header sent with an 'http' or 'stateCode' answer. */
+  setCookie?: string
   /** How many matching requests it applies to; unlimited when missing. */
   times?: number
   /**
@@ -76,6 +92,7 @@ export class TestHooks {
   readonly log: LoggedRequest[] = []
   private faults: Fault[] = []
   private byRequest = new WeakMap<FastifyRequest, LoggedRequest>()
+  private afterCommit = new WeakMap<FastifyRequest, Fault>()
 
   install(app: FastifyInstance): void {
     app.addHook('preHandler', async (req, reply) => {
@@ -88,6 +105,7 @@ export class TestHooks {
         path: relPath(req.url),
         contentType: (req.headers['content-type'] ?? null) as string | null,
         clientHeader: (req.headers['client'] ?? null) as string | null,
+        idempotencyKey: (req.headers[IDEMPOTENCY_HEADER] ?? null) as string | null,
         hadCookie: typeof req.headers.cookie === 'string' && req.headers.cookie.length > 0,
         body: req.isMultipart() ? null : mask(req.body ?? null),
         files: [],
@@ -135,6 +153,36 @@ export class TestHooks {
     })
   }
 
+  /**
+   * Breaks the answers that an 'afterCommit' fault let through. Installed after every other
+   * answer hook, so what they saw (the idempotency store's first answer) is the handler's own.
+   */
+  installAnswerFaults(app: FastifyInstance): void {
+    app.addHook('onSend', async (req, reply, payload) => {
+      const f = this.afterCommit.get(req)
+      if (!f) return payload
+      this.afterCommit.delete(req)
+      if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+      switch (f.then) {
+        case 'drop':
+          req.raw.socket.destroy()
+          return payload
+        case 'http':
+          reply.code(f.status ?? 500).type('text/html')
+          return f.text ?? '<html><body>Bad Gateway</body></html>'
+        case 'nullData': {
+          // Answers that SQLite wrote come as bytes.
+          const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null
+          if (text === null) return payload
+          const answer = JSON.parse(text) as Record<string, unknown>
+          return JSON.stringify({ ...answer, data: null })
+        }
+        default:
+          return payload
+      }
+    })
+  }
+
   addFault(f: Fault): void {
     this.faults.push({ ...f })
   }
@@ -168,7 +216,12 @@ export class TestHooks {
     if (i < 0) return
     const f = this.faults[i]
     if (f.times !== undefined) f.times -= 1
+    if (f.kind === 'afterCommit') {
+      this.afterCommit.set(req, f)
+      return
+    }
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+    if (f.setCookie) reply.header('set-cookie', f.setCookie)
     switch (f.kind) {
       case 'delay':
         return
@@ -190,6 +243,19 @@ export class TestHooks {
         req.raw.socket.destroy()
         reply.hijack()
         return
+      case 'slowBody':
+        slowBody(reply, f.stallMs ?? 1000)
+        return
     }
   }
+}
+
+/** A success whose headers and first bytes go out at once and whose rest follows after `stallMs`. */
+function slowBody(reply: FastifyReply, stallMs: number): void {
+  reply.hijack()
+  const res = reply.raw
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+  res.write('{"stateCode":1001,')
+  const timer = setTimeout(() => res.end('"message":"","data":null}'), stallMs)
+  res.on('close', () => clearTimeout(timer))
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildEmulator, type Emulator } from './app'
+import type { CreatedVendor } from './seed'
 import type { Fault, LoggedRequest } from './test_hooks'
 
 export interface TestEmulator {
@@ -38,4 +39,46 @@ export async function startTestEmulator(opts: { staticDir?: string; maxUploadByt
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Signs a user in through the API, as the app does, and answers the session cookie ("TAVRIX_SESSION=…"). */
+export async function signInCookie(url: string, vendorExtNumber: string, loginName: string, password = 'tavrix123'): Promise<string> {
+  const res = await fetch(`${url}/vapi/login`, {
+    method: 'POST',
+    headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ vendorExtNumber, loginName, password }),
+  })
+  const cookie = res.headers.get('set-cookie')
+  if (!cookie) throw new Error(`${vendorExtNumber}/${loginName}: not signed in (${await res.text()})`)
+  return cookie.split(';')[0]
+}
+
+export interface Answer {
+  stateCode: number
+  message: string
+  data: unknown
+}
+
+export interface SignedInEmulator {
+  emu: TestEmulator
+  vendor: CreatedVendor
+  cookie: string
+  /** Posts a JSON body with the session, as the app does, and answers the envelope. */
+  post(path: string, body?: unknown): Promise<Answer>
+}
+
+/** A test emulator with a fresh vendor of its own, `loginName` of it signed in. */
+export async function startSignedIn(loginName = 'admin'): Promise<SignedInEmulator> {
+  const emu = await startTestEmulator()
+  const vendor = await emu.emulator.createVendor()
+  const cookie = await signInCookie(emu.url, vendor.vendorExtNumber, loginName, vendor.password)
+  const post = async (path: string, body: unknown = {}) => {
+    const res = await fetch(emu.apiBase + path, {
+      method: 'POST',
+      headers: { cookie, client: '1012002', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as Answer
+  }
+  return { emu, vendor, cookie, post }
 }

@@ -18,7 +18,7 @@ beforeAll(async () => {
   vendor = await emu.emulator.createVendor({ size: 'volume' })
   const res = await fetch(emu.apiBase + 'login', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', client: '1012002' },
     body: JSON.stringify({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password }),
   })
   cookie = res.headers.get('set-cookie')!.split(';')[0]
@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => emu.close())
 
 async function post(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(emu.apiBase + path, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(emu.apiBase + path, { method: 'POST', headers: { cookie, client: '1012002', 'content-type': 'application/json' }, body: JSON.stringify(body) })
   const json = (await res.json()) as { stateCode: number; message: string; data: unknown }
   expect(json.stateCode, json.message).toBe(1001)
   return json.data

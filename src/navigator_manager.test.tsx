@@ -105,6 +105,21 @@ describe('the named-route history', () => {
     await expect(settings.popped).resolves.toBeUndefined()
   })
 
+  // One tab frame at any time, however a "/" comes in.
+  it.each<[string, (m: NavigatorManager) => void]>([
+    ['a message naming "/"', (m) => m.jumpPage('/')],
+    ['the way back to the root', (m) => m.pushFadeAndRemoveUntil('/', '/')],
+    ['a replacement of the top', (m) => void m.navigator.pushReplacement(new MyFadePageRoute({ routeName: '/' }))],
+  ])('%s leaves one "/" alone on the navigator', async (_n, go) => {
+    const m = started('InnerMessageList', 'Login')
+    const old = m.navigator.routes[0]
+    go(m)
+    expect(m.navigator.routes.map((r) => r.settings.name)).toEqual(['/'])
+    expect(historyOf(m)).toEqual(['/'])
+    expect(m.navigator.routes[0]).not.toBe(old)
+    await expect(old.popped).resolves.toBeUndefined()
+  })
+
   it('pushNamedAndRemoveUntil with a predicate nothing meets empties the navigator below the new route', () => {
     const m = started('SettingDetail', 'SettingAboutUs')
     m.pushNamedAndRemoveUntil('BillOutStoreList', () => false)

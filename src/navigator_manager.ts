@@ -1,6 +1,6 @@
 import { createElement, type ReactElement, type ReactNode } from 'react'
 import { LogUtil } from './common/util/log_util'
-import type { Navigation, RouteArguments } from './common/util/navigation'
+import { ROOT_ROUTE, type Navigation, type RouteArguments } from './common/util/navigation'
 import { MyFadePageRoute } from './widget/my_fade_page_route'
 import { PageRoute, isNamedRoute, routeSettingsText, withName, type Route, type RoutePredicate, type RouteSettings } from './widget/navigator/route'
 import { RouteStack, type NavigatorObserver } from './widget/navigator/route_stack'
@@ -163,6 +163,7 @@ export class NavigatorManager implements NavigatorObserver, Navigation {
     if (!isNamedRoute(route)) return
     this.history.push(route)
     this.routeObserver()
+    this.keepOneRoot(route)
   }
 
   didReplace({ newRoute, oldRoute }: { newRoute: Route | null; oldRoute: Route | null }): void {
@@ -170,6 +171,7 @@ export class NavigatorManager implements NavigatorObserver, Navigation {
     if (oldRoute) this.drop(oldRoute)
     this.history.push(newRoute)
     this.routeObserver()
+    this.keepOneRoot(newRoute)
   }
 
   didRemove(route: Route): void {
@@ -186,6 +188,16 @@ export class NavigatorManager implements NavigatorObserver, Navigation {
     const route = onGenerateRoute({ name, arguments: args ?? null })
     if (!route) LogUtil.e(`${name} 页面路由不存在 `)
     return route
+  }
+
+  /**
+   * There is one tab frame, at the bottom: a "/" that comes in (the splash's end, the consent, the
+   * way back to the root, a message naming "/") takes the place of everything beneath it, an
+   * older frame included, whatever pushed it and in whatever order.
+   */
+  private keepOneRoot(route: Route): void {
+    if (route.settings.name !== ROOT_ROUTE) return
+    if (this.navigator.routes.length > 1) this.navigator.removeBeneath(route)
   }
 
   private drop(route: Route): void {

@@ -68,8 +68,11 @@ export interface TestSwitch {
   log?: boolean
   /** Start on the tab frame, without the splash (benchmarks of the first screen). */
   skipSplash?: boolean
-  /** The HTTP client's time-out in ms, shortened so that a browser test can meet it. */
+  /** The HTTP client's time-outs in ms, shortened so that a browser test can meet them. */
+  connectTimeoutMs?: number
   receiveTimeoutMs?: number
+  /** Read push from the emulator's development channel (test hooks only). */
+  devPush?: boolean
 }
 
 declare global {
@@ -84,8 +87,10 @@ function applyTestSwitch(): void {
   if (!sw) return
   if (sw.platform) setPlatformOverride(sw.platform)
   if (sw.log) LogUtil.configure({ enabled: () => true })
-  const timeout = sw.receiveTimeoutMs
-  if (typeof timeout === 'number' && timeout > 0) ApiService.configure({ receiveTimeoutMs: timeout })
+  for (const key of ['connectTimeoutMs', 'receiveTimeoutMs'] as const) {
+    const ms = sw[key]
+    if (typeof ms === 'number' && ms > 0) ApiService.configure({ [key]: ms })
+  }
   window.__tavrix = {
     navigator: NavigatorManager.getInstance(),
     eventBus,

@@ -1,5 +1,6 @@
-import { badParam, likePattern, notFound, pageResult, paging, pathId, testHookVendorId, type Body, type Ctx } from '../api'
+import { likePattern, notFound, paging, pathId, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
+import { ListQuery, listedTable, type ListSpec } from '../list_query'
 import { PORTRAIT_PICTURES, absoluteUrl, ensureDemoPictures } from '../demo_pictures'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { Rng } from '../rng'
@@ -31,6 +32,7 @@ CREATE TABLE IF NOT EXISTS artists (
   create_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS artists_vendor ON artists(vendor_id);
+${listedTable('artists')}
 `
 
 export interface ArtistRow {
@@ -61,6 +63,16 @@ export function intPath(stored: string | null): number[] | null {
   if (!stored) return null
   const v: unknown = JSON.parse(stored)
   return Array.isArray(v) ? v.filter((e): e is number => Number.isInteger(e)) : null
+}
+
+/**
+ * `intPath` in SQL, for rows written as JSON by SQLite. Stored paths are compact lists of integers
+ * ("[1,101]"), taken as they are; anything else has its integers picked out.
+ */
+export function intPathSql(column: string): string {
+  return `CASE WHEN ${column} IS NULL OR ${column} = '' THEN NULL
+    WHEN ${column} GLOB '[[]*[]]' AND substr(${column}, 2, length(${column}) - 2) NOT GLOB '*[^0-9,-]*' AND json_valid(${column}) THEN json(${column})
+    WHEN json_type(${column}) = 'array' THEN json((SELECT json_group_array(value ORDER BY key) FROM json_each(${column}) WHERE type = 'integer')) END`
 }
 
 function artistPageJson(r: ArtistRow, origin: string) {
@@ -109,34 +121,23 @@ function artistJson(r: ArtistRow, origin: string) {
   }
 }
 
-/** The filters of "artist/find" and "artist/findAll" as SQL with bound values. */
-function artistFilter(ctx: Ctx): { where: string; args: unknown[] } {
-  const b: Body = ctx.body
-  const clauses = ['vendor_id = ?']
-  const args: unknown[] = [ctx.session.vendor.id]
-  const id = b.text('id', 20)?.trim()
-  if (id) {
-    if (!/^\d{1,15}$/.test(id)) throw badParam('id')
-    clauses.push('id = ?')
-    args.push(Number(id))
-  }
-  const ext = b.text('extNumber', 100)?.trim()
-  if (ext) {
-    clauses.push("ext_number LIKE ? ESCAPE '\\'")
-    args.push(likePattern(ext))
-  }
-  const name = b.text('name', 100)?.trim()
-  if (name) {
-    clauses.push("(name LIKE ? ESCAPE '\\' OR name_en LIKE ? ESCAPE '\\')")
-    args.push(likePattern(name), likePattern(name))
-  }
-  const eraId = b.text('eraId', 20)?.trim()
-  if (eraId) {
-    if (!/^\d{1,15}$/.test(eraId)) throw badParam('eraId')
-    clauses.push('era_id = ?')
-    args.push(Number(eraId))
-  }
-  return { where: clauses.join(' AND '), args }
+const ARTIST_LIST: ListSpec = {
+  from: 'artists',
+  select: 'SELECT * FROM artists',
+  keys: [{ column: 'id', as: 'id' }],
+  direction: 'ASC',
+  tables: ['artists'],
+}
+
+/** The filters of "artist/find" and "artist/findAll". */
+function artistQuery(ctx: Ctx): ListQuery {
+  const q = new ListQuery(ctx.db, ctx.body, ARTIST_LIST)
+    .where('vendor_id = ?', ctx.session.vendor.id)
+    .number('id', 'id')
+    .contains({ extNumber: 'ext_number' })
+  const name = q.text('name')
+  if (name) q.where("(name LIKE ? ESCAPE '\\' OR name_en LIKE ? ESCAPE '\\')", likePattern(name), likePattern(name))
+  return q.number('era_id', 'eraId')
 }
 
 /** One vendor's artist, or 1004 (another vendor's artist counts as missing). */
@@ -240,23 +241,14 @@ export const artistModule: EmulatorModule = {
   routes(r) {
     r.post('artist/find', (ctx) => {
       const p = paging(ctx.body)
-      const { where, args } = artistFilter(ctx)
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM artists WHERE ${where}`).get(...args) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`SELECT * FROM artists WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-        .all(...args, p.pageSize, p.offset) as ArtistRow[]
-      return pageResult(
-        rows.map((row) => artistPageJson(row, ctx.origin)),
-        total,
-        p,
-      )
+      return artistQuery(ctx).answer<ArtistRow>(p, (rows) => rows.map((row) => artistPageJson(row, ctx.origin)))
     })
 
     // All of them at once: the client builds its alphabetical index from the whole list.
     r.post('artist/findAll', (ctx) => {
-      const { where, args } = artistFilter(ctx)
-      const rows = ctx.db.prepare(`SELECT * FROM artists WHERE ${where} ORDER BY id`).all(...args) as ArtistRow[]
-      return rows.map((row) => artistPageJson(row, ctx.origin))
+      return artistQuery(ctx)
+        .all<ArtistRow>()
+        .map((row) => artistPageJson(row, ctx.origin))
     })
 
     r.post('artist/detail/:id', (ctx) => {

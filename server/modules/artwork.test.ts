@@ -1,33 +1,17 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../seed'
-import { startTestEmulator, type TestEmulator } from '../testing'
+import { startSignedIn, type SignedInEmulator, type TestEmulator } from '../testing'
 import { registerArtworkBillSource, RESOURCE_TYPE_ORDER_OFFLINE } from './artwork'
 
 let emu: TestEmulator
 let vendor: CreatedVendor
-let cookie = ''
+let post: SignedInEmulator['post']
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-  const res = await fetch(emu.apiBase + 'login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password }),
-  })
-  cookie = res.headers.get('set-cookie')!.split(';')[0]
+  ;({ emu, vendor, post } = await startSignedIn('admin'))
 })
 afterAll(() => emu.close())
-
-async function post(path: string, body: unknown = {}, asForm = false) {
-  const res = await fetch(emu.apiBase + path, {
-    method: 'POST',
-    headers: { cookie, 'content-type': asForm ? 'application/x-www-form-urlencoded' : 'application/json' },
-    body: asForm ? new URLSearchParams(body as Record<string, string>) : JSON.stringify(body),
-  })
-  return (await res.json()) as { stateCode: number; message: string; data: unknown }
-}
 
 type Picture = { url: string; wide: number; high: number }
 
@@ -82,7 +66,7 @@ describe('refusals', () => {
   })
 
   it('answers nothing without a session', async () => {
-    const res = await fetch(emu.apiBase + 'artwork/find', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const res = await fetch(emu.apiBase + 'artwork/find', { method: 'POST', headers: { 'content-type': 'application/json', client: '1012002' }, body: '{}' })
     expect(((await res.json()) as { stateCode: number }).stateCode).toBe(1100)
   })
 })

@@ -1,9 +1,10 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, pathId, testHookVendorId, type Ctx } from '../api'
+import { BizError, Codes, JsonText, badParam, jsonList, likePattern, notFound, paging, pathId, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ARTWORK_PICTURES, absoluteUrl } from '../demo_pictures'
+import { ListQuery, jsonObjectSql, listedTable, newestFirst, prepared, type ListSpec } from '../list_query'
+import { ARTWORK_PICTURES, absoluteUrl, absoluteUrlSql } from '../demo_pictures'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { Rng } from '../rng'
-import { DEMO_ARTISTS, SEED_EPOCH, intPath } from './artist'
+import { DEMO_ARTISTS, SEED_EPOCH, intPathSql } from './artist'
 
 // Artworks belong to one vendor. Columns here are relied on by other areas (projects, bills,
 // orders): add, don't rename. Money amounts are kept as the texts the client shows. Picture and
@@ -52,7 +53,13 @@ CREATE TABLE IF NOT EXISTS artworks (
   nation_path TEXT,
   source_type INTEGER
 );
-CREATE INDEX IF NOT EXISTS artworks_vendor ON artworks(vendor_id, create_time);
+-- The list's order with every column its filters read, so counts and skipped rows stay in the
+-- index; the statuses also by themselves, each in the list's order.
+DROP INDEX IF EXISTS artworks_vendor;
+CREATE INDEX IF NOT EXISTS artworks_list ON artworks(vendor_id, create_time, id, sale_status, stock_status, location_id, artist_id, name, ext_number);
+CREATE INDEX IF NOT EXISTS artworks_sale ON artworks(sale_status, vendor_id, create_time);
+CREATE INDEX IF NOT EXISTS artworks_stock ON artworks(stock_status, vendor_id, create_time);
+${listedTable('artworks')}
 CREATE TABLE IF NOT EXISTS artwork_pictures (
   id INTEGER PRIMARY KEY,
   artwork_id INTEGER NOT NULL REFERENCES artworks(id) ON DELETE CASCADE,
@@ -63,7 +70,9 @@ CREATE TABLE IF NOT EXISTS artwork_pictures (
   high INTEGER,
   cover_image TEXT
 );
-CREATE INDEX IF NOT EXISTS artwork_pictures_artwork ON artwork_pictures(artwork_id, sort);
+-- In the order the rows answer them, with every column they answer.
+DROP INDEX IF EXISTS artwork_pictures_artwork;
+CREATE INDEX IF NOT EXISTS artwork_pictures_rows ON artwork_pictures(artwork_id, sort, id, url, wide, high, cover_image);
 CREATE TABLE IF NOT EXISTS artwork_attributes (
   id INTEGER PRIMARY KEY,
   vendor_id INTEGER NOT NULL REFERENCES vendors(id) ON DELETE CASCADE,
@@ -166,79 +175,68 @@ export interface ArtworkRow {
 
 type ArtworkWithArtist = ArtworkRow & { artist_name: string | null }
 
-interface PictureRow {
-  id: number
-  artwork_id: number
-  url: string
-  wide: number | null
-  high: number | null
-  cover_image: string | null
-}
-
 const SELECT_ARTWORK = 'SELECT a.*, ar.name AS artist_name FROM artworks a LEFT JOIN artists ar ON ar.id = a.artist_id'
 
 /** Whether an artwork can physically leave the store now (rows marked otherwise among stock-out choices). */
 const outAble = (r: ArtworkRow) => (r.stock_status === STOCK.INSTOCK ? 1 : 2)
 
-function picturesOf(db: DB, ids: number[], origin: string): Map<number, unknown[]> {
-  const out = new Map<number, unknown[]>()
-  if (ids.length === 0) return out
-  const rows = db
-    .prepare(`SELECT * FROM artwork_pictures WHERE artwork_id IN (${ids.map(() => '?').join(',')}) ORDER BY artwork_id, sort, id`)
-    .all(...ids) as PictureRow[]
-  for (const p of rows) {
-    const list = out.get(p.artwork_id) ?? []
-    // No "type": the client reads any type value as an error, so server pictures come without one.
-    list.push({ id: p.id, url: absoluteUrl(origin, p.url), wide: p.wide, high: p.high, coverImage: absoluteUrl(origin, p.cover_image) })
-    out.set(p.artwork_id, list)
-  }
-  return out
-}
+// The row of the artwork list, which project artworks and the detail share, written as JSON by
+// SQLite: the busiest answer of the emulator costs a fraction of reading every column into an
+// object and writing it again. Addresses are made absolute with @origin.
+const PICTURES_JSON = `(SELECT json_group_array(${jsonObjectSql([
+  // No "type": the client reads any type value as an error, so server pictures come without one.
+  ['id', 'p.id'],
+  ['url', absoluteUrlSql('p.url')],
+  ['wide', 'p.wide'],
+  ['high', 'p.high'],
+  ['coverImage', absoluteUrlSql('p.cover_image')],
+])} ORDER BY p.sort, p.id) FROM artwork_pictures p WHERE p.artwork_id = a.id)`
 
-function artworkJson(r: ArtworkWithArtist, pictures: unknown[], origin: string) {
-  return {
-    allowStatus: r.allow_status,
-    artistId: r.artist_id === null ? null : String(r.artist_id),
-    artistName: r.artist_name,
-    categoryId: r.category_id,
-    categoryPath: intPath(r.category_path),
-    categoryPathName: r.category_path_name,
-    collectorId: r.collector_id,
-    collectorName: r.collector_name,
-    costPriceValue: r.cost_price_value,
-    coverImage: absoluteUrl(origin, r.cover_image),
-    createTime: r.create_time,
-    currencyType: r.currency_type,
-    description: r.description,
-    eraId: r.era_id,
-    eraName: r.era_name,
-    eraPath: intPath(r.era_path),
-    estimatePrice: r.estimate_price,
-    estimatePriceValue: r.estimate_price_value,
-    extNumber: r.ext_number,
-    id: r.id,
-    locationId: r.location_id,
-    locationName: r.location_name,
-    name: r.name,
-    nameEN: r.name_en,
-    nameTR: r.name_tr,
-    nationId: r.nation_id,
-    nationName: r.nation_name,
-    nationPath: intPath(r.nation_path),
-    outAble: outAble(r),
-    payStatus: r.pay_status,
-    pictures,
-    saleStatus: r.sale_status,
-    sellingPriceValue: r.selling_price_value,
-    showStatus: r.show_status,
-    sourceType: r.source_type,
-    stockStatus: r.stock_status,
-    storeId: r.store_id,
-    storePathName: r.store_path_name,
-    updateTime: r.update_time,
-    size: r.size,
-  }
-}
+const ARTWORK_JSON = jsonObjectSql([
+  ['allowStatus', 'a.allow_status'],
+  ['artistId', 'CAST(a.artist_id AS TEXT)'],
+  ['artistName', 'ar.name'],
+  ['categoryId', 'a.category_id'],
+  ['categoryPath', intPathSql('a.category_path')],
+  ['categoryPathName', 'a.category_path_name'],
+  ['collectorId', 'a.collector_id'],
+  ['collectorName', 'a.collector_name'],
+  ['costPriceValue', 'a.cost_price_value'],
+  ['coverImage', absoluteUrlSql('a.cover_image')],
+  ['createTime', 'a.create_time'],
+  ['currencyType', 'a.currency_type'],
+  ['description', 'a.description'],
+  ['eraId', 'a.era_id'],
+  ['eraName', 'a.era_name'],
+  ['eraPath', intPathSql('a.era_path')],
+  ['estimatePrice', 'a.estimate_price'],
+  ['estimatePriceValue', 'a.estimate_price_value'],
+  ['extNumber', 'a.ext_number'],
+  ['id', 'a.id'],
+  ['locationId', 'a.location_id'],
+  ['locationName', 'a.location_name'],
+  ['name', 'a.name'],
+  ['nameEN', 'a.name_en'],
+  ['nameTR', 'a.name_tr'],
+  ['nationId', 'a.nation_id'],
+  ['nationName', 'a.nation_name'],
+  ['nationPath', intPathSql('a.nation_path')],
+  ['outAble', `CASE WHEN a.stock_status = ${STOCK.INSTOCK} THEN 1 ELSE 2 END`],
+  ['payStatus', 'a.pay_status'],
+  ['pictures', PICTURES_JSON],
+  ['saleStatus', 'a.sale_status'],
+  ['sellingPriceValue', 'a.selling_price_value'],
+  ['showStatus', 'a.show_status'],
+  ['sourceType', 'a.source_type'],
+  ['stockStatus', 'a.stock_status'],
+  ['storeId', 'a.store_id'],
+  ['storePathName', 'a.store_path_name'],
+  ['updateTime', 'a.update_time'],
+  ['size', 'a.size'],
+])
+
+/** Rows with the column "json", the row's UTF-8 as a BLOB (and the list's keys beside it). */
+const SELECT_ARTWORK_JSON = `SELECT CAST(${ARTWORK_JSON} AS BLOB) AS json, a.create_time, a.id FROM artworks a LEFT JOIN artists ar ON ar.id = a.artist_id`
 
 export interface BillSourceItem {
   artworkId: number
@@ -314,10 +312,14 @@ function rowsByIds(ctx: { db: DB; vendorId: number }, ids: number[]): Map<number
  * Artwork list rows (the JSON of the artwork list, which project artworks share) for the given ids,
  * in their order; ids that are not the vendor's are left out.
  */
-export function artworkPagesByIds(ctx: { db: DB; vendorId: number; origin: string }, ids: number[]): ReturnType<typeof artworkJson>[] {
-  const rows = rowsByIds(ctx, ids)
-  const pictures = picturesOf(ctx.db, [...rows.keys()], ctx.origin)
-  return ids.filter((id) => rows.has(id)).map((id) => artworkJson(rows.get(id)!, pictures.get(id) ?? [], ctx.origin))
+export function artworkPagesByIds(ctx: { db: DB; vendorId: number; origin: string }, ids: number[]): JsonText {
+  const rows = prepared(ctx.db, `${SELECT_ARTWORK_JSON} WHERE a.vendor_id = ? AND a.id IN (SELECT value FROM json_each(?))`).all(
+    ctx.vendorId,
+    JSON.stringify(ids),
+    { origin: ctx.origin },
+  ) as { json: Buffer; id: number }[]
+  const byId = new Map(rows.map((r) => [r.id, r.json]))
+  return jsonList(ids.filter((id) => byId.has(id)).map((id) => byId.get(id)!))
 }
 
 // Offline orders answer for their artworks: the order area registers how its ids map to artworks.
@@ -398,36 +400,25 @@ function switchAllow(ctx: Ctx, to: number): null {
   return null
 }
 
-/** The filters of "artwork/find": substrings on number, name and artist name; 0 means all. */
-function artworkFilter(ctx: Ctx): { where: string; args: unknown[] } {
-  const b = ctx.body
-  const clauses = ['a.vendor_id = ?']
-  const args: unknown[] = [ctx.session.vendor.id]
-  const id = b.text('id', 20)?.trim()
-  if (id) {
-    if (!/^\d{1,15}$/.test(id)) throw badParam('id')
-    clauses.push('a.id = ?')
-    args.push(Number(id))
-  }
-  const like = (column: string, name: string) => {
-    const v = b.text(name, 100)?.trim()
-    if (!v) return
-    clauses.push(`${column} LIKE ? ESCAPE '\\'`)
-    args.push(likePattern(v))
-  }
-  like('a.ext_number', 'extNumber')
-  like('a.name', 'name')
-  like('ar.name', 'artistName')
-  const equal = (column: string, name: string) => {
-    const v = b.int(name)
-    if (!v) return
-    clauses.push(`${column} = ?`)
-    args.push(v)
-  }
-  equal('a.location_id', 'locationId')
-  equal('a.sale_status', 'saleStatus')
-  equal('a.stock_status', 'stockStatus')
-  return { where: clauses.join(' AND '), args }
+const ARTWORK_LIST: ListSpec = {
+  from: 'artworks a',
+  select: SELECT_ARTWORK_JSON,
+  ...newestFirst('create_time', 'a'),
+  tables: ['artworks', 'artists'],
+}
+
+/** "artwork/find": substrings on number, name and artist name; 0 means all. */
+function findArtworks(ctx: Ctx) {
+  const p = paging(ctx.body)
+  const q = new ListQuery(ctx.db, ctx.body, ARTWORK_LIST, { origin: ctx.origin })
+    .where('a.vendor_id = ?', ctx.session.vendor.id)
+    .number('a.id', 'id')
+    .contains({ extNumber: 'a.ext_number', name: 'a.name' })
+  // Matched against the artists' names once, not through a join per artwork.
+  const artist = q.text('artistName')
+  if (artist) q.where("a.artist_id IN (SELECT id FROM artists WHERE name LIKE ? ESCAPE '\\')", likePattern(artist))
+  q.codes({ locationId: 'a.location_id', saleStatus: 'a.sale_status', stockStatus: 'a.stock_status' })
+  return q.answerJson(p)
 }
 
 // ---- seed -------------------------------------------------------------------------------------
@@ -555,7 +546,7 @@ function seedArtworks(ctx: SeedVendorContext): void {
   })
 
   const volume = ctx.size === 'volume'
-  const count = volume ? 5000 : DEMO_WORKS.length
+  const count = volume ? (ctx.volumeArtworks ?? 5000) : DEMO_WORKS.length
   for (let i = 0; i < count; i++) {
     const demo = DEMO_WORKS[i % DEMO_WORKS.length]
     const artistIndex = i < DEMO_WORKS.length ? demo[0] : rng.int(0, artistRows.length - 1)
@@ -619,22 +610,7 @@ export const artworkModule: EmulatorModule = {
   schema: SCHEMA,
   seedVendor: seedArtworks,
   routes(r) {
-    r.post('artwork/find', (ctx) => {
-      const p = paging(ctx.body)
-      const { where, args } = artworkFilter(ctx)
-      // The artist join costs a lookup per row: count through it only when filtering by artist name.
-      const from = where.includes('ar.') ? 'FROM artworks a LEFT JOIN artists ar ON ar.id = a.artist_id' : 'FROM artworks a'
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`${SELECT_ARTWORK} WHERE ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, p.pageSize, p.offset) as ArtworkWithArtist[]
-      const pictures = picturesOf(ctx.db, rows.map((row) => row.id), ctx.origin)
-      return pageResult(
-        rows.map((row) => artworkJson(row, pictures.get(row.id) ?? [], ctx.origin)),
-        total,
-        p,
-      )
-    })
+    r.post('artwork/find', findArtworks)
 
     r.post('artwork/artworkLog', (ctx) => {
       const a = requireArtwork(ctx, ctx.body.requireInt('artworkId'))
@@ -750,8 +726,11 @@ export const artworkModule: EmulatorModule = {
     r.post('artwork/ban', (ctx) => switchAllow(ctx, ALLOW.FORBIDDEN))
 
     r.post('artwork/:id', (ctx) => {
-      const a = requireArtwork(ctx, pathId(ctx))
-      return artworkJson(a, picturesOf(ctx.db, [a.id], ctx.origin).get(a.id) ?? [], ctx.origin)
+      const row = prepared(ctx.db, `${SELECT_ARTWORK_JSON} WHERE a.id = ? AND a.vendor_id = ?`).get(pathId(ctx), ctx.session.vendor.id, {
+        origin: ctx.origin,
+      }) as { json: Buffer } | undefined
+      if (!row) throw notFound('藏品')
+      return new JsonText([row.json])
     })
 
     // {vendorId, value}: every attribute value the vendor's artworks have becomes this text, in every language.

@@ -1,9 +1,10 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, pathId, type Body, type Ctx } from '../api'
+import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
+import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListSpec } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { ALLOW, LOG_TYPE, STOCK, writeArtworkLog } from './artwork'
 import { insertSeedFile } from './file'
-import { DELETED, ORDER, USEABLE, abs, codeFilter, timeBound } from './order'
+import { DELETED, ORDER, USEABLE, abs } from './order'
 
 // Stock-out bills. A bill lists artworks, picked directly (resource type 210202) or through
 // offline orders (210201). Only artworks that may leave the store get onto a bill; a bill put in
@@ -135,13 +136,12 @@ function billOf(db: DB, vendorId: number, id: number): BillRow {
 }
 
 function billItems(db: DB, billId: number): ItemArtwork[] {
-  return db
-    .prepare(
-      `SELECT ${ARTWORK_COLUMNS}, i.resource_id, i.id AS line_id
-       FROM bill_items i JOIN artworks a ON a.id = i.artwork_id LEFT JOIN artists ar ON ar.id = a.artist_id
-       WHERE i.bill_id = ? ORDER BY i.sort, i.id`,
-    )
-    .all(billId) as ItemArtwork[]
+  return prepared(
+    db,
+    `SELECT ${ARTWORK_COLUMNS}, i.resource_id, i.id AS line_id
+     FROM bill_items i JOIN artworks a ON a.id = i.artwork_id LEFT JOIN artists ar ON ar.id = a.artist_id
+     WHERE i.bill_id = ? ORDER BY i.sort, i.id`,
+  ).all(billId) as ItemArtwork[]
 }
 
 function billJson(ctx: Ctx, row: BillRow) {
@@ -174,14 +174,6 @@ function billJson(ctx: Ctx, row: BillRow) {
   }
 }
 
-function text(body: Body, name: string, label: string, max: number, required = false): string | null {
-  const v = body.raw[name]
-  if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
-  const s = v === undefined || v === null ? null : String(v)
-  if (required && (s === null || s.trim() === '')) throw new BizError(Codes.BAD_PARAMS, `${label}不能为空`)
-  if (s !== null && [...s].length > max) throw new BizError(Codes.BAD_PARAMS, `${label}最多${max}个字`)
-  return s
-}
 
 interface BillInput {
   consigneeName: string
@@ -207,18 +199,18 @@ function readBill(body: Body): BillInput {
   const outStoreTime = body.int('outStoreTime')
   if (outStoreTime !== null && outStoreTime < 0) throw badParam('outStoreTime')
   return {
-    consigneeName: text(body, 'consigneeName', '承接人', 20, true)!,
-    consigneeMobile: text(body, 'consigneeMobile', '承接人电话', 20, true)!,
-    consigneeAddress: text(body, 'consigneeAddress', '承接人地址', 30, whetherTakeBySelf === COURIER),
+    consigneeName: labelledText(body, 'consigneeName', '承接人', 20, true)!,
+    consigneeMobile: labelledText(body, 'consigneeMobile', '承接人电话', 20, true)!,
+    consigneeAddress: labelledText(body, 'consigneeAddress', '承接人地址', 30, whetherTakeBySelf === COURIER),
     type,
     outStoreTime,
     whetherTakeBySelf,
-    trackingNumber: text(body, 'trackingNumber', '快递单号', 30),
-    deliverName: text(body, 'deliverName', '承运人', 30),
-    deliverMobile: text(body, 'deliverMobile', '承运人电话', 20),
-    deliverCompany: text(body, 'deliverCompany', '承运公司', 100),
+    trackingNumber: labelledText(body, 'trackingNumber', '快递单号', 30),
+    deliverName: labelledText(body, 'deliverName', '承运人', 30),
+    deliverMobile: labelledText(body, 'deliverMobile', '承运人电话', 20),
+    deliverCompany: labelledText(body, 'deliverCompany', '承运公司', 100),
     // Line breaks travel as "<br />".
-    remark: text(body, 'remark', '备注', 1000),
+    remark: labelledText(body, 'remark', '备注', 1000),
   }
 }
 
@@ -356,60 +348,24 @@ function completeBill(ctx: Ctx): null {
   return null
 }
 
+const BILL_LIST: ListSpec = {
+  from: 'bill_out_stores',
+  select: 'SELECT * FROM bill_out_stores',
+  ...newestFirst(),
+  tables: ['bill_out_stores'],
+}
+
 function findBills(ctx: Ctx) {
   const b = ctx.body
   const p = paging(b)
-  const where = ['vendor_id = ?']
-  const args: unknown[] = [ctx.session.vendor.id]
-  const id = b.text('id', 20)?.trim()
-  if (id) {
-    if (!/^\d{1,15}$/.test(id)) throw badParam('id')
-    where.push('id = ?')
-    args.push(Number(id))
-  }
-  for (const [name, column] of [
-    ['billNumber', 'bill_number'],
-    ['consigneeMobile', 'consignee_mobile'],
-    ['consigneeName', 'consignee_name'],
-  ] as const) {
-    const v = b.text(name, 100)?.trim()
-    if (v) {
-      where.push(`${column} LIKE ? ESCAPE '\\'`)
-      args.push(likePattern(v))
-    }
-  }
-  for (const [name, column] of [
-    ['status', 'status'],
-    ['auditStatus', 'audit_status'],
-    ['type', 'type'],
-    ['whetherTakeBySelf', 'whether_take_by_self'],
-  ] as const) {
-    const v = codeFilter(b, name)
-    if (v !== null) {
-      where.push(`${column} = ?`)
-      args.push(v)
-    }
-  }
-  const begin = timeBound(b, 'beginTime', false)
-  const end = timeBound(b, 'endTime', true)
-  if (begin !== null) {
-    where.push('create_time >= ?')
-    args.push(begin)
-  }
-  if (end !== null) {
-    where.push('create_time <= ?')
-    args.push(end)
-  }
-  const sqlWhere = where.join(' AND ')
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM bill_out_stores WHERE ${sqlWhere}`).get(...args) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT * FROM bill_out_stores WHERE ${sqlWhere} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, p.pageSize, p.offset) as BillRow[]
-  return pageResult(
-    rows.map((r) => billJson(ctx, r)),
-    total,
-    p,
-  )
+  return new ListQuery(ctx.db, b, BILL_LIST)
+    .where('vendor_id = ?', ctx.session.vendor.id)
+    .number('id', 'id')
+    .contains({ billNumber: 'bill_number', consigneeMobile: 'consignee_mobile', consigneeName: 'consignee_name' })
+    .codes({ status: 'status', auditStatus: 'audit_status', type: 'type', whetherTakeBySelf: 'whether_take_by_self' })
+    .atLeast('create_time', timeBound(b, 'beginTime', false))
+    .atMost('create_time', timeBound(b, 'endTime', true))
+    .answer<BillRow>(p, (rows) => rows.map((r) => billJson(ctx, r)))
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -531,6 +487,7 @@ CREATE TABLE IF NOT EXISTS bill_out_stores (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bill_out_stores_vendor ON bill_out_stores(vendor_id, create_time);
+${listedTable('bill_out_stores')}
 CREATE TABLE IF NOT EXISTS bill_items (
   id INTEGER PRIMARY KEY,
   bill_id INTEGER NOT NULL REFERENCES bill_out_stores(id) ON DELETE CASCADE,

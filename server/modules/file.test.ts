@@ -19,7 +19,7 @@ beforeAll(async () => {
   png = new Uint8Array(fs.readFileSync(path.join(emu.dataDir, 'files', 'seed', SEED_FILES.picture.storedName)))
   const res = await fetch(emu.apiBase + 'login', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', client: '1012002' },
     body: JSON.stringify({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password }),
   })
   cookie = res.headers.get('set-cookie')!.split(';')[0]
@@ -35,7 +35,7 @@ async function upload(fileName: string, data: Uint8Array<ArrayBuffer> | string, 
   const form = new FormData()
   form.append('objId', '0')
   form.append('file', new Blob([data], { type }), fileName)
-  const res = await fetch(emu.apiBase + `file/${action}`, { method: 'POST', headers: { cookie }, body: form })
+  const res = await fetch(emu.apiBase + `file/${action}`, { method: 'POST', headers: { cookie, client: '1012002' }, body: form })
   return (await res.json()) as { stateCode: number; message: string; data: Record<string, unknown> | null }
 }
 
@@ -96,16 +96,16 @@ describe('stored names', () => {
   it('refuses a body without a file, and one that is not multipart', async () => {
     const form = new FormData()
     form.append('objId', '0')
-    const noFile = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { cookie }, body: form })
+    const noFile = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { cookie, client: '1012002' }, body: form })
     expect(await noFile.json()).toMatchObject({ stateCode: 1002, message: '参数file不能为空' })
-    const plain = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' })
+    const plain = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { cookie, client: '1012002', 'content-type': 'application/json' }, body: '{}' })
     expect((await plain.json()).stateCode).toBe(1002)
   })
 
   it('refuses an upload without a session', async () => {
     const form = new FormData()
     form.append('file', new Blob([png]), 'a.png')
-    const res = await fetch(emu.apiBase + 'file/upload', { method: 'POST', body: form })
+    const res = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { client: '1012002' }, body: form })
     expect((await res.json()).stateCode).toBe(1100)
   })
 })

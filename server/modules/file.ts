@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { BizError, Codes, badParam, notFound, testHookVendorId, type Ctx, type UploadedFile } from '../api'
 import type { DB } from '../db'
-import { fileUrl, filesDir } from '../files'
+import { TOO_MANY_PIXELS, fileUrl, filesDir, withinPixelLimit } from '../files'
 import type { EmulatorModule } from '../module'
 
 // Files of the platform: uploads (receipts, contracts, chat pictures) and the demo files every vendor
@@ -118,9 +118,16 @@ export function storedExt(file: Pick<UploadedFile, 'fileName' | 'mimeType' | 'da
 }
 
 /** Keeps an uploaded file under a name of the server's making and records it for the vendor. */
-export function storeUpload(ctx: Ctx, file: UploadedFile, action: string, objId: number): FileRow {
+export async function storeUpload(ctx: Ctx, file: UploadedFile, action: string, objId: number): Promise<FileRow> {
   if (file.data.length === 0) throw new BizError(Codes.BAD_PARAMS, '文件内容为空')
   const ext = storedExt(file)
+  if (fileKind(ext) === 'picture') {
+    // A small file can hold a huge picture: the size its header gives decides.
+    const fits = await withinPixelLimit(file.data).catch(() => {
+      throw new BizError(Codes.BAD_PARAMS, '图片格式不正确或已损坏')
+    })
+    if (!fits) throw new BizError(Codes.TOO_LARGE, TOO_MANY_PIXELS)
+  }
   const storedName = `${randomBytes(16).toString('hex')}.${ext}`
   const dir = filesDir(ctx.dataDir, UPLOADS)
   // A fresh random name: 'wx' refuses to overwrite, so two uploads can never share a file.
@@ -157,8 +164,24 @@ export function registerUploadTarget(action: string, target: UploadTarget): void
   targets.set(action, target)
 }
 
-/** Hands files uploaded under "upload" (objId 0) to the object that was saved with their ids. */
-export function attachFiles(db: DB, vendorId: number, fileIds: number[], action: string, objId: number): void {
+/**
+ * Refuses, before anything changes, files that may not go to the object: a file goes only where it
+ * was uploaded for (its action; "upload" is for an object not saved yet), and only while it belongs
+ * to no object or already to this one. `objId` is null for an object about to be made.
+ */
+export function checkAttachable(db: DB, vendorId: number, fileIds: readonly number[], action: string, objId: number | null, what: string): void {
+  const stmt = db.prepare<[number, number], Pick<FileRow, 'action' | 'obj_id'>>('SELECT action, obj_id FROM files WHERE id = ? AND vendor_id = ?')
+  for (const id of fileIds) {
+    const row = stmt.get(id, vendorId)
+    if (!row) throw notFound('文件')
+    const unattached = row.action === 'upload' && row.obj_id === 0
+    const onThis = objId !== null && row.action === action && row.obj_id === objId
+    if (!unattached && !onThis) throw new BizError(Codes.REFUSED, `文件已属于其他单据或会话，不能添加到此${what}`)
+  }
+}
+
+/** Hands checked files (`checkAttachable`) to the object that was saved with their ids. */
+export function attachFiles(db: DB, vendorId: number, fileIds: readonly number[], action: string, objId: number): void {
   const stmt = db.prepare('UPDATE files SET action = ?, obj_id = ? WHERE id = ? AND vendor_id = ?')
   for (const id of fileIds) stmt.run(action, objId, id, vendorId)
 }
@@ -358,7 +381,7 @@ async function upload(ctx: Ctx, action: (typeof ACTIONS)[number]) {
     target = targets.get(action)
     if (!target || !target.owns(ctx.db, vendorId, objId)) throw notFound()
   }
-  const row = storeUpload(ctx, file, action, action === 'upload' ? 0 : objId)
+  const row = await storeUpload(ctx, file, action, action === 'upload' ? 0 : objId)
   target?.after?.(ctx, row, objId)
   return fileJson(row, ctx.origin)
 }

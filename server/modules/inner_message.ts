@@ -1,5 +1,6 @@
-import { badParam, notFound, pageResult, paging, testHookVendorId, type Ctx } from '../api'
+import { badParam, notFound, paging, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
+import { ListQuery, listedTable, newestFirst, type ListSpec } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 
 // The platform's notices to each user of a vendor. A message may name a page of the app and its
@@ -137,29 +138,22 @@ function seedMessages(ctx: SeedVendorContext) {
 const unreadCount = (db: DB, userId: number): number =>
   (db.prepare('SELECT COUNT(*) AS n FROM inner_messages WHERE receiver_id = ? AND whether_read = ?').get(userId, UNREAD) as { n: number }).n
 
+const MESSAGE_LIST: ListSpec = {
+  from: 'inner_messages',
+  select: 'SELECT * FROM inner_messages',
+  ...newestFirst(),
+  tables: ['inner_messages'],
+}
+
 function find(ctx: Ctx) {
   const { user, vendor } = ctx.session
   const b = ctx.body
   const p = paging(b)
-  const where = ['vendor_id = ?', 'receiver_id = ?']
-  const args: unknown[] = [vendor.id, user.id]
-  const sourceId = b.text('sourceId', 32)?.trim()
-  if (sourceId) {
-    if (!/^\d{1,15}$/.test(sourceId)) throw badParam('sourceId')
-    where.push('source_id = ?')
-    args.push(Number(sourceId))
-  }
-  const eventId = b.int('eventId')
-  if (eventId) {
-    where.push('event_id = ?')
-    args.push(eventId)
-  }
-  const sql = where.join(' AND ')
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM inner_messages WHERE ${sql}`).get(...args) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT * FROM inner_messages WHERE ${sql} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, p.pageSize, p.offset) as MessageRow[]
-  return pageResult(rows.map(messageJson), total, p)
+  return new ListQuery(ctx.db, b, MESSAGE_LIST)
+    .where('vendor_id = ? AND receiver_id = ?', vendor.id, user.id)
+    .number('source_id', 'sourceId', 32)
+    .codes({ eventId: 'event_id' })
+    .answer<MessageRow>(p, (rows) => rows.map(messageJson))
 }
 
 export const innerMessageModule: EmulatorModule = {
@@ -181,6 +175,7 @@ CREATE TABLE IF NOT EXISTS inner_messages (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS inner_messages_receiver ON inner_messages(receiver_id, create_time);
+${listedTable('inner_messages')}
 `,
   seedVendor: seedMessages,
   routes(r) {

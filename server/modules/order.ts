@@ -1,8 +1,9 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, paging, pathId, type Body, type Ctx } from '../api'
+import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Ctx } from '../api'
 import type { DB } from '../db'
+import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListSpec } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { RESOURCE_TYPE_ORDER_OFFLINE, registerArtworkBillSource } from './artwork'
-import { insertSeedFile } from './file'
+import { attachFiles, checkAttachable, insertSeedFile } from './file'
 
 // Offline sales orders and the vendor's bank accounts. Amounts are exact decimal texts: "price" is
 // read from what the amount field holds ("12,000"), kept without separators, and the discounted
@@ -82,27 +83,6 @@ export function abs(origin: string, stored: string | null | undefined): string |
   return stored.startsWith('/') ? origin + stored : stored
 }
 
-/**
- * A time filter as the list pages send it: "" for none, milliseconds, or a local date
- * ("2025-06-01", "2025-06-01 08:30[:00]"); a date alone as an upper bound means the whole day.
- */
-export function timeBound(body: Body, name: string, end: boolean): number | null {
-  const t = body.text(name, 40)?.trim() ?? ''
-  if (t === '' || t === '0') return null
-  if (/^\d{1,15}$/.test(t)) return Number(t)
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(t)
-  if (!m) throw badParam(name)
-  const [, y, mo, d, h, mi, s] = m
-  if (h === undefined) return new Date(+y, +mo - 1, +d + (end ? 1 : 0)).getTime() - (end ? 1 : 0)
-  return new Date(+y, +mo - 1, +d, +h, +mi, s ? +s : end ? 59 : 0, end && !s ? 999 : 0).getTime()
-}
-
-/** An optional code filter sent as text or number: "" and 0 mean none. */
-export function codeFilter(body: Body, name: string): number | null {
-  const v = body.int(name)
-  return v === null || v === 0 ? null : v
-}
-
 // ---------------------------------------------------------------------------------------------
 
 interface OrderRow {
@@ -150,9 +130,9 @@ const ORDER_SELECT = `SELECT o.*, a.name AS artwork_name, a.cover_image AS artwo
 function contractIds(db: DB, vendorId: number, orderId: number): number[] {
   if (!hasTable(db, 'files')) return []
   return (
-    db
-      .prepare(`SELECT id FROM files WHERE vendor_id = ? AND action = 'saleOrder' AND obj_id = ? ORDER BY id`)
-      .all(vendorId, orderId) as { id: number }[]
+    prepared(db, `SELECT id FROM files WHERE vendor_id = ? AND action = 'saleOrder' AND obj_id = ? ORDER BY id`).all(vendorId, orderId) as {
+      id: number
+    }[]
   ).map((r) => r.id)
 }
 
@@ -187,7 +167,7 @@ function orderJson(ctx: Ctx, row: OrderRow) {
 }
 
 const hasTable = (db: DB, name: string): boolean =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+  prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 
 /** The vendor's live order; another vendor's id, or a deleted order, is answered as missing. */
 export function orderOf(db: DB, vendorId: number, id: number): OrderRow {
@@ -208,14 +188,6 @@ function requireFinance(ctx: Ctx): void {
   if (ctx.session.user.has_finance !== 1) throw new BizError(Codes.NO_PRIVILEGE, '没有财务权限，不能执行此操作')
 }
 
-function text(body: Body, name: string, label: string, max: number, required: boolean): string | null {
-  const v = body.raw[name]
-  if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
-  const s = v === undefined || v === null ? null : String(v)
-  if (required && (s === null || s.trim() === '')) throw new BizError(Codes.BAD_PARAMS, `${label}不能为空`)
-  if (s !== null && [...s].length > max) throw new BizError(Codes.BAD_PARAMS, `${label}最多${max}个字`)
-  return s
-}
 
 interface OrderInput {
   buyerName: string
@@ -231,8 +203,11 @@ interface OrderInput {
   fileIds: number[] | null
 }
 
-/** Reads and checks what the edit page sends; empty quantity, discount and file list mean "as stored". */
-function readOrder(ctx: Ctx): OrderInput {
+/**
+ * Reads and checks what the edit page sends; empty quantity, discount and file list mean "as stored".
+ * `orderId` is the stored order's (null for a new one): its own files may come again.
+ */
+function readOrder(ctx: Ctx, orderId: number | null): OrderInput {
   const b = ctx.body
   const vendorId = ctx.session.vendor.id
   const priceCents = parseCents(b.raw.price, 'price', '订单金额')
@@ -249,31 +224,29 @@ function readOrder(ctx: Ctx): OrderInput {
   const rawFiles = b.value('fileIds')
   const fileIds = rawFiles === undefined || rawFiles === null ? null : b.intList('fileIds')
   if (fileIds && fileIds.length > 50) throw new BizError(Codes.BAD_PARAMS, '合同文件最多50个')
-  for (const id of fileIds ?? []) {
-    const owned = hasTable(ctx.db, 'files') && ctx.db.prepare('SELECT 1 FROM files WHERE id = ? AND vendor_id = ?').get(id, vendorId)
-    if (!owned) throw notFound('文件')
+  if (fileIds?.length) {
+    if (!hasTable(ctx.db, 'files')) throw notFound('文件')
+    checkAttachable(ctx.db, vendorId, fileIds, 'saleOrder', orderId, '订单')
   }
   return {
-    buyerName: text(b, 'buyerName', '买家姓名', 20, true)!,
-    buyerMobile: text(b, 'buyerMobile', '买家电话', 20, true)!,
-    buyerAddress: text(b, 'buyerAddress', '买家地址', 100, true)!,
-    buyerEmail: text(b, 'buyerEmail', '买家邮箱', 30, false),
+    buyerName: labelledText(b, 'buyerName', '买家姓名', 20, true)!,
+    buyerMobile: labelledText(b, 'buyerMobile', '买家电话', 20, true)!,
+    buyerAddress: labelledText(b, 'buyerAddress', '买家地址', 100, true)!,
+    buyerEmail: labelledText(b, 'buyerEmail', '买家邮箱', 30, false),
     beneficiaryBankId: bankId,
     priceCents,
     tenths: discount === null ? null : discountTenths(discount),
     currencyType,
     quantity,
     // Line breaks travel as "<br />", so the stored text is longer than what was typed.
-    remark: text(b, 'remark', '备注', 1000, false),
+    remark: labelledText(b, 'remark', '备注', 1000, false),
     fileIds,
   }
 }
 
 function attachContracts(db: DB, vendorId: number, orderId: number, fileIds: number[] | null): void {
   // Only adds: a list read before a later upload must not drop that upload.
-  if (!fileIds?.length) return
-  const stmt = db.prepare(`UPDATE files SET action = 'saleOrder', obj_id = ? WHERE id = ? AND vendor_id = ?`)
-  for (const id of fileIds) stmt.run(orderId, id, vendorId)
+  if (fileIds?.length) attachFiles(db, vendorId, fileIds, 'saleOrder', orderId)
 }
 
 function nextAlias(db: DB, vendorId: number, time: number): string {
@@ -285,7 +258,7 @@ function nextAlias(db: DB, vendorId: number, time: number): string {
 
 function addOrder(ctx: Ctx): number {
   const vendorId = ctx.session.vendor.id
-  const input = readOrder(ctx)
+  const input = readOrder(ctx, null)
   const artworkId = ctx.body.int('artworkId')
   if (!artworkId) throw new BizError(Codes.BAD_PARAMS, '请选择艺术品')
   const artwork = ctx.db.prepare('SELECT id FROM artworks WHERE id = ? AND vendor_id = ?').get(artworkId, vendorId)
@@ -337,7 +310,7 @@ function updateOrder(ctx: Ctx): null {
   if (!editable && ctx.session.user.has_finance !== 1) {
     throw new BizError(Codes.NO_PRIVILEGE, '已取消或已支付的订单只有财务人员可以修改')
   }
-  const input = readOrder(ctx)
+  const input = readOrder(ctx, row.id)
   const tenths = input.tenths ?? row.discount_tenths
   ctx.db.transaction(() => {
     ctx.db
@@ -368,63 +341,24 @@ function updateOrder(ctx: Ctx): null {
   return null
 }
 
+const ORDER_LIST: ListSpec = {
+  from: 'order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id',
+  select: ORDER_SELECT,
+  ...newestFirst('create_time', 'o'),
+  tables: ['order_offlines', 'artworks'],
+}
+
 function findOrders(ctx: Ctx) {
   const b = ctx.body
   const p = paging(b)
-  const where = ['o.vendor_id = ?', 'o.useable != ?']
-  const args: unknown[] = [ctx.session.vendor.id, DELETED]
-  const id = b.text('id', 20)?.trim()
-  if (id) {
-    if (!/^\d{1,15}$/.test(id)) throw badParam('id')
-    where.push('o.id = ?')
-    args.push(Number(id))
-  }
-  for (const [name, column] of [
-    ['buyerName', 'o.buyer_name'],
-    ['buyerMobile', 'o.buyer_mobile'],
-    ['artworkName', 'a.name'],
-    ['alias', 'o.alias'],
-  ] as const) {
-    const v = b.text(name, 100)?.trim()
-    if (v) {
-      where.push(`${column} LIKE ? ESCAPE '\\'`)
-      args.push(likePattern(v))
-    }
-  }
-  for (const [name, column] of [
-    ['payStatus', 'o.pay_status'],
-    ['status', 'o.status'],
-  ] as const) {
-    const v = codeFilter(b, name)
-    if (v !== null) {
-      where.push(`${column} = ?`)
-      args.push(v)
-    }
-  }
-  const begin = timeBound(b, 'beginTime', false)
-  const end = timeBound(b, 'endTime', true)
-  if (begin !== null) {
-    where.push('o.create_time >= ?')
-    args.push(begin)
-  }
-  if (end !== null) {
-    where.push('o.create_time <= ?')
-    args.push(end)
-  }
-  const sqlWhere = where.join(' AND ')
-  const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id WHERE ${sqlWhere}`).get(...args) as {
-      n: number
-    }
-  ).n
-  const rows = ctx.db
-    .prepare(`${ORDER_SELECT} WHERE ${sqlWhere} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, p.pageSize, p.offset) as OrderRow[]
-  return pageResult(
-    rows.map((r) => orderJson(ctx, r)),
-    total,
-    p,
-  )
+  return new ListQuery(ctx.db, b, ORDER_LIST)
+    .where('o.vendor_id = ? AND o.useable != ?', ctx.session.vendor.id, DELETED)
+    .number('o.id', 'id')
+    .contains({ buyerName: 'o.buyer_name', buyerMobile: 'o.buyer_mobile', artworkName: 'a.name', alias: 'o.alias' })
+    .codes({ payStatus: 'o.pay_status', status: 'o.status' })
+    .atLeast('o.create_time', timeBound(b, 'beginTime', false))
+    .atMost('o.create_time', timeBound(b, 'endTime', true))
+    .answer<OrderRow>(p, (rows) => rows.map((r) => orderJson(ctx, r)))
 }
 
 function setOrder(ctx: Ctx, id: number, changes: { status?: number; payStatus?: number; useable?: number; payType?: number; bankId?: number }) {
@@ -611,6 +545,7 @@ CREATE TABLE IF NOT EXISTS order_offlines (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_offlines_vendor ON order_offlines(vendor_id, create_time);
+${listedTable('order_offlines')}
 -- Files are found by the id of what they belong to alone, so order ids stay clear of bill ids.
 INSERT INTO sqlite_sequence (name, seq)
   SELECT 'order_offlines', 500000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'order_offlines');

@@ -79,32 +79,76 @@ function sessionUserJson(ctx: Ctx) {
   }
 }
 
-const cookieOptions = { httpOnly: true, sameSite: 'lax' as const, path: '/vapi/' }
+/**
+ * Wrong passwords per account (vendor number and login name, known or not): after `MAX_FAILURES`
+ * in a row within `FAILURE_WINDOW_MS` the account is refused for `LOCK_MS`, whatever is typed.
+ */
+export const LOGIN_LIMITS = { MAX_FAILURES: 5, FAILURE_WINDOW_MS: 15 * 60_000, LOCK_MS: 5 * 60_000, MAX_ACCOUNTS: 10_000 } as const
+
+interface Attempts {
+  failures: number
+  first: number
+  lockedUntil: number
+}
+
+class LoginGuard {
+  private readonly accounts = new Map<string, Attempts>()
+
+  locked(key: string, now: number): boolean {
+    const a = this.accounts.get(key)
+    return a !== undefined && a.lockedUntil > now
+  }
+
+  failed(key: string, now: number): void {
+    let a = this.accounts.get(key)
+    if (!a || now - a.first > LOGIN_LIMITS.FAILURE_WINDOW_MS) a = { failures: 0, first: now, lockedUntil: 0 }
+    a.failures += 1
+    if (a.failures >= LOGIN_LIMITS.MAX_FAILURES) {
+      a.lockedUntil = now + LOGIN_LIMITS.LOCK_MS
+      a.failures = 0
+      a.first = now
+    }
+    // Latest last: when too many accounts are counted, the oldest count goes first.
+    this.accounts.delete(key)
+    this.accounts.set(key, a)
+    if (this.accounts.size > LOGIN_LIMITS.MAX_ACCOUNTS) this.accounts.delete(this.accounts.keys().next().value!)
+  }
+
+  succeeded(key: string): void {
+    this.accounts.delete(key)
+  }
+}
+
+// An unknown login name is checked against a hash no password gives, so it costs the same time as a known one.
+const UNKNOWN_USER = { salt: randomBytes(16).toString('hex'), hash: randomBytes(32).toString('hex') }
 
 export const passportModule: EmulatorModule = {
   name: 'passport',
   routes(r) {
+    const guard = new LoginGuard()
+
     r.post(
       'login',
       (ctx) => {
         const vendorExtNumber = ctx.body.requireText('vendorExtNumber', 64).trim()
         const loginName = ctx.body.requireText('loginName', 64).trim()
         const password = ctx.body.requireText('password', 256)
+        const account = `${vendorExtNumber}\n${loginName}`
+        if (guard.locked(account, ctx.now())) throw new BizError(Codes.REFUSED, '尝试次数过多，请稍后再试')
         const row = ctx.db
           .prepare(
             `SELECT u.id, u.password_salt, u.password_hash FROM users u JOIN vendors v ON v.id = u.vendor_id
              WHERE v.ext_number = ? AND u.login_name = ?`,
           )
           .get(vendorExtNumber, loginName) as { id: number; password_salt: string; password_hash: string } | undefined
-        if (!row || !verifyPassword(password, row.password_salt, row.password_hash)) {
+        const stored = row ? { salt: row.password_salt, hash: row.password_hash } : UNKNOWN_USER
+        const matches = verifyPassword(password, stored.salt, stored.hash)
+        if (!row || !matches) {
+          guard.failed(account, ctx.now())
           throw new BizError(Codes.REFUSED, '供应商编号、账号或密码错误')
         }
-        // A new session on every login; the one the client came with (if any) ends.
-        const old = ctx.req.cookies[SESSION_COOKIE]
-        if (old) ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(old)
-        const token = randomBytes(32).toString('hex')
-        ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, row.id, Date.now())
-        ctx.reply.setCookie(SESSION_COOKIE, token, cookieOptions)
+        guard.succeeded(account)
+        ctx.sessions.start(ctx.reply, row.id, ctx.req.cookies[SESSION_COOKIE])
         const user = ctx.db.prepare('SELECT manager_name FROM users WHERE id = ?').get(row.id) as { manager_name: string }
         return { managerId: row.id, managerName: user.manager_name, loginName }
       },
@@ -114,9 +158,7 @@ export const passportModule: EmulatorModule = {
     r.post(
       'logout',
       (ctx) => {
-        const token = ctx.req.cookies[SESSION_COOKIE]
-        if (token) ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
-        ctx.reply.clearCookie(SESSION_COOKIE, cookieOptions)
+        ctx.sessions.end(ctx.reply, ctx.req.cookies[SESSION_COOKIE])
         return null
       },
       { auth: false },
@@ -129,7 +171,7 @@ export const passportModule: EmulatorModule = {
     r.post('destroy', (ctx) => {
       // Deleting the user removes its sessions too (foreign key cascade).
       ctx.db.prepare('DELETE FROM users WHERE id = ?').run(ctx.session.user.id)
-      ctx.reply.clearCookie(SESSION_COOKIE, cookieOptions)
+      ctx.sessions.clearCookie(ctx.reply)
       return null
     })
   },

@@ -14,12 +14,12 @@ afterAll(() => emu.close())
 async function loggedIn(vendorExtNumber: string, password: string) {
   const res = await fetch(emu.apiBase + 'login', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', client: '1012002' },
     body: JSON.stringify({ vendorExtNumber, loginName: 'admin', password }),
   })
   const cookie = res.headers.get('set-cookie')!.split(';')[0]
   return async (p: string, body: unknown = {}) => {
-    const r = await fetch(emu.apiBase + p, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const r = await fetch(emu.apiBase + p, { method: 'POST', headers: { cookie, client: '1012002', 'content-type': 'application/json' }, body: JSON.stringify(body) })
     return (await r.json()) as { stateCode: number; data: { result: { id: number; context: string }[]; totalNum: number; totalPage: number } & Record<string, unknown> }
   }
 }

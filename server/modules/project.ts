@@ -1,5 +1,6 @@
-import { BizError, Codes, badParam, likePattern, notFound, pageResult, pathId, paging, testHookVendorId, type Body, type Ctx } from '../api'
+import { BizError, Codes, badParam, notFound, pathId, paging, testHookVendorId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
+import { ListQuery, listedTable, newestFirst, prepared, type ListSpec } from '../list_query'
 import { fileUrl } from '../files'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { artworkPagesByIds, chinaTime } from './artwork'
@@ -53,9 +54,7 @@ function seedPicture(origin: string, name: string | null): string | null {
 }
 
 function projectArtists(db: DB, projectId: number) {
-  const rows = db
-    .prepare('SELECT * FROM project_artists WHERE project_id = ? ORDER BY id')
-    .all(projectId) as { id: number; project_id: number; artist_id: number; artist_name: string | null; create_time: number; whether_lib: number }[]
+  const rows = prepared(db, 'SELECT * FROM project_artists WHERE project_id = ? ORDER BY id').all(projectId) as { id: number; project_id: number; artist_id: number; artist_name: string | null; create_time: number; whether_lib: number }[]
   return rows.map((r) => ({
     id: r.id,
     projectId: r.project_id,
@@ -102,7 +101,7 @@ export function projectOf(db: DB, vendorId: number, id: number): ProjectRow {
 const UTC8 = 8 * 3600 * 1000
 
 function messageJson(db: DB, vendorId: number, row: MessageRow, origin: string) {
-  const file = row.file_id === null ? null : (db.prepare('SELECT * FROM files WHERE id = ? AND vendor_id = ?').get(row.file_id, vendorId) as FileRow | undefined)
+  const file = row.file_id === null ? null : (prepared(db, 'SELECT * FROM files WHERE id = ? AND vendor_id = ?').get(row.file_id, vendorId) as FileRow | undefined)
   return {
     context: row.context,
     createTime: row.create_time,
@@ -143,47 +142,33 @@ function timeFilter(body: Body, name: string, endOfDay: boolean): number | null 
   return h === undefined && endOfDay ? ms + 86400000 - 1 : ms
 }
 
+const PROJECT_LIST: ListSpec = {
+  from: 'projects',
+  select: 'SELECT * FROM projects',
+  ...newestFirst('begin_time'),
+  tables: ['projects'],
+}
+
 function find(ctx: Ctx) {
   const b = ctx.body
   const p = paging(b)
-  const where = ['vendor_id = ?']
-  const args: unknown[] = [ctx.session.vendor.id]
-  const id = b.text('id', 32)?.trim()
-  if (id) {
-    if (!/^\d{1,15}$/.test(id)) throw badParam('id')
-    where.push('id = ?')
-    args.push(Number(id))
-  }
-  const name = b.text('name', 100)?.trim()
-  if (name) {
-    where.push("name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(name))
-  }
-  const status = b.int('status')
-  if (status) {
-    where.push('status = ?')
-    args.push(status)
-  }
-  const begin = timeFilter(b, 'beginTime', false)
-  if (begin !== null) {
-    where.push('begin_time >= ?')
-    args.push(begin)
-  }
-  const end = timeFilter(b, 'endTime', true)
-  if (end !== null) {
-    where.push('end_time <= ?')
-    args.push(end)
-  }
-  const sql = where.join(' AND ')
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM projects WHERE ${sql}`).get(...args) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT * FROM projects WHERE ${sql} ORDER BY begin_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, p.pageSize, p.offset) as ProjectRow[]
-  return pageResult(
-    rows.map((r) => projectJson(ctx.db, r, ctx.origin)),
-    total,
-    p,
-  )
+  return new ListQuery(ctx.db, b, PROJECT_LIST)
+    .where('vendor_id = ?', ctx.session.vendor.id)
+    .number('id', 'id', 32)
+    .contains({ name: 'name' })
+    .codes({ status: 'status' })
+    .atLeast('begin_time', timeFilter(b, 'beginTime', false))
+    .atMost('end_time', timeFilter(b, 'endTime', true))
+    .answer<ProjectRow>(p, (rows) => rows.map((r) => projectJson(ctx.db, r, ctx.origin)))
+}
+
+// A chat's pages, newest first; each page is answered from older to newer.
+const MESSAGE_LIST: ListSpec = {
+  from: 'project_messages',
+  select: 'SELECT * FROM project_messages',
+  keys: [{ column: 'id', as: 'id' }],
+  direction: 'DESC',
+  tables: ['project_messages'],
 }
 
 // The artwork list's own rows, in the project's order.
@@ -387,6 +372,7 @@ CREATE TABLE IF NOT EXISTS projects (
   type INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS projects_vendor ON projects(vendor_id, begin_time);
+${listedTable('projects')}
 CREATE TABLE IF NOT EXISTS project_artworks (
   project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
   artwork_id INTEGER NOT NULL REFERENCES artworks(id) ON DELETE CASCADE,
@@ -419,6 +405,7 @@ CREATE TABLE IF NOT EXISTS project_messages (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS project_messages_project ON project_messages(project_id, id);
+${listedTable('project_messages')}
 `,
   seedVendor: seedProjects,
   routes(r) {
@@ -459,16 +446,9 @@ CREATE INDEX IF NOT EXISTS project_messages_project ON project_messages(project_
     r.post('project/findMessage', (ctx) => {
       const vendorId = ctx.session.vendor.id
       const project = projectOf(ctx.db, vendorId, ctx.body.requireInt('projectId'))
-      const p = paging(ctx.body)
-      const rows = ctx.db
-        .prepare('SELECT * FROM project_messages WHERE project_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(project.id, p.pageSize, p.offset) as MessageRow[]
-      rows.reverse()
-      return pageResult(
-        rows.map((m) => messageJson(ctx.db, vendorId, m, ctx.origin)),
-        messageCount(ctx.db, project.id),
-        p,
-      )
+      return new ListQuery(ctx.db, ctx.body, MESSAGE_LIST)
+        .where('project_id = ?', project.id)
+        .answer<MessageRow>(paging(ctx.body), (rows) => rows.reverse().map((m) => messageJson(ctx.db, vendorId, m, ctx.origin)))
     })
 
     r.post('project/findMessageCount', (ctx) => {

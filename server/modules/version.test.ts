@@ -1,4 +1,8 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildEmulator } from '../app'
 import { startTestEmulator, type TestEmulator } from '../testing'
 
 let emu: TestEmulator
@@ -13,7 +17,7 @@ afterAll(async () => {
 async function post(path: string, body: Record<string, unknown>, cookie?: string) {
   const res = await fetch(`${emu.url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    headers: { 'content-type': 'application/json', client: '1012002', ...(cookie ? { cookie } : {}) },
     body: JSON.stringify(body),
   })
   return (await res.json()) as { stateCode: number; data: { whetherUpdate?: number; version?: { version: string; forcedUpgrade: number } | null } }
@@ -41,6 +45,29 @@ describe('version/checkVersion', () => {
 
   it.each([[3], ['x'], [null]])('refuses the client type %j', async (clientType) => {
     expect((await check(undefined, clientType)).stateCode).toBe(1002)
+  })
+
+  it('without test hooks answers no update, whatever the cookies or a choice left in the data folder say', async () => {
+    await post('/__test/version/answer', { mode: 'forced' })
+    await post('/__test/version/answer', { mode: 'forced', key: 'k1' })
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
+    fs.cpSync(emu.dataDir, dataDir, { recursive: true })
+    await post('/__test/version/answer', { mode: 'none' })
+    const plain = await buildEmulator({ dataDir })
+    try {
+      const url = await plain.listen(0)
+      for (const cookie of [undefined, 'emulator_version_mode=forced', 'emulator_version_answer=k1']) {
+        const res = await fetch(`${url}/vapi/version/checkVersion`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', client: '1012002', ...(cookie ? { cookie } : {}) },
+          body: JSON.stringify({ version: '1.0.0', clientType: 2 }),
+        })
+        expect([cookie, ((await res.json()) as { data: unknown }).data]).toEqual([cookie, { whetherUpdate: 0, downLink: null, version: null }])
+      }
+    } finally {
+      await plain.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('refuses an unknown mode', async () => {

@@ -6,7 +6,7 @@ import type { EmulatorModule } from '../module'
 // gives is chosen by the tests: the emulator-wide choice of the test hook "version/answer", or, so
 // browser tests running side by side don't see each other's choice, the cookie
 // "emulator_version_mode" of one browser, or the cookie "emulator_version_answer" naming a choice
-// the hook stored under a key. Without a choice there is no update.
+// the hook stored under a key. Without a choice, and always without test hooks, there is no update.
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS versions (
@@ -59,6 +59,8 @@ function readChoice(db: DB, key: string = META_KEY): Choice {
 }
 
 function choiceOf(ctx: Ctx): Choice {
+  // Every choice is the tests'; without test hooks there is no update, whatever a browser sends.
+  if (!ctx.testHooks) return { mode: 'none' }
   const cookie = ctx.req.cookies[VERSION_MODE_COOKIE]
   if (cookie && (MODES as readonly string[]).includes(cookie)) return { mode: cookie as VersionMode }
   const key = ctx.req.cookies[VERSION_ANSWER_COOKIE]

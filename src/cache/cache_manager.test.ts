@@ -3,6 +3,7 @@ import { startTestEmulator, type TestEmulator } from '../../server/testing'
 import type { CreatedVendor } from '../../server/seed'
 import { LogUtil } from '../common/util/log_util'
 import { setCookieStore, type CookieStore } from '../platform/cookies'
+import { FileCookieStore } from '../platform/cookies/cookie_store.file'
 import { MemoryTempFiles, setTempFiles } from '../platform/temp_files'
 import { PassportService } from '../service/modules/passport_service'
 import { useTestPlatform, type TestPlatform } from '../test_support/platform'
@@ -90,6 +91,19 @@ describe('clearing the cache', () => {
     // the picture cache downloads anew instead of answering a deleted file
     const again = await ImageCacheManager.instance.getSingleFile(`${emu.url}/files/pictures/p01.png`)
     expect(again.size).toBeGreaterThan(0)
+  })
+
+  it('in the native shell the session lives in ".cookie": not counted, and gone with the cache', async () => {
+    setCookieStore(new FileCookieStore(() => files))
+    await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
+    expect([...files.files.keys()]).toEqual(['.cookie/cookies.json'])
+    expect(await manager().loadCache()).toBe('0.00B')
+    await manager().clearCache()
+    expect(views.toasts).toEqual(['清除缓存成功'])
+    expect(files.files.size).toBe(0)
+    emu.clearLog()
+    expect((await PassportService.getInstance().getSessionUser()).isLogined).not.toBe(true)
+    expect(emu.log().map((e) => [e.path, e.hadCookie])).toEqual([['loginUser', false]])
   })
 
   it('reports a failure when something stayed, after deleting all it could', async () => {

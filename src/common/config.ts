@@ -46,10 +46,12 @@ export const AppConfig = {
       .filter((s) => s !== '')
   },
   /**
-   * The emulator's development push channel, used by browser builds in place of the push service;
-   * empty turns it off. It answers only while the emulator runs with test hooks.
+   * The emulator's development push channel, read by browser builds in place of the push service
+   * only when a browser test's switch asks for it (`window.__TAVRIX_TEST__.devPush`), so a normal
+   * start asks no test endpoint. The setting changes its address; empty turns it off.
    */
   get devPushBaseUrl(): string {
+    if (typeof window === 'undefined' || window.__TAVRIX_TEST__?.devPush !== true) return ''
     const v = env.VITE_DEV_PUSH_BASE_URL
     if (v !== undefined) return v === '' ? '' : withSlash(v)
     return `${new URL(AppConfig.apiBaseUrl).origin}/__test/push/`

@@ -3,7 +3,10 @@ import type { CreatedVendor } from '../../server/seed'
 import { startTestEmulator, type TestEmulator } from '../../server/testing'
 import { ArtworkPage } from '../common/vo/artwork/artwork_page'
 import { ArtworkPageParams } from '../common/vo/artwork/artwork_page_params'
+import { OrderOffline } from '../common/vo/order/offline/order_offline'
+import { OrderOfflinePageParams } from '../common/vo/order/offline/order_offline_page_params'
 import { ArtworkService } from '../service/modules/artwork_service'
+import { OrderOfflineService } from '../service/modules/order_offline_service'
 import { PassportService } from '../service/modules/passport_service'
 import { useTestPlatform } from '../test_support/platform'
 import { useRecordingViews, type RecordingViews } from '../test_support/views'
@@ -95,6 +98,36 @@ describe('paging through a list', () => {
     expect(list.totalPage).toBe(0)
     expect(list.controller.footer).toBe('noMore')
     expect(requested()).toEqual([1])
+  })
+})
+
+describe('rows added on the server between two pages', () => {
+  it('a row already shown is not shown twice: the newer copy takes its place', async () => {
+    const db = emu.emulator.db
+    const list = new PagedList({
+      params: OrderOfflinePageParams.create(),
+      fetch: (p) => OrderOfflineService.getInstance().find(p),
+      read: OrderOffline.fromJson,
+    })
+    const before = (db.prepare('SELECT COUNT(*) AS n FROM order_offlines WHERE vendor_id = ? AND useable != 100005').get(vendor.vendorId) as { n: number }).n
+    expect(before + 3).toBeLessThanOrEqual(40)
+    await list.restore()
+    expect(list.rows).toHaveLength(20)
+    // Three new orders, newest first in the list: the last three rows of page 1 move to page 2.
+    const artworkId = (db.prepare('SELECT artwork_id AS a FROM order_offlines WHERE vendor_id = ? LIMIT 1').get(vendor.vendorId) as { a: number }).a
+    for (let i = 0; i < 3; i++) {
+      await OrderOfflineService.getInstance().add(OrderOffline.create({ artworkId, buyerName: `新单${i}`, buyerMobile: '1', buyerAddress: '南京', price: '100', currencyType: 600101 }))
+    }
+    const moved = list.rows[19].id!
+    db.prepare("UPDATE order_offlines SET buyer_name = '改过的买家' WHERE id = ?").run(moved)
+    const shownBefore = list.rows.map((r) => r.id)
+    await list.onLoading()
+    const ids = list.rows.map((r) => r.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids.slice(0, 20)).toEqual(shownBefore)
+    expect(list.rows[19].buyerName).toBe('改过的买家')
+    // Page 2 held the three rows pushed off page 1: every order but the three new ones, once.
+    expect(ids).toHaveLength(before)
   })
 })
 

@@ -67,6 +67,13 @@ export interface PagedListOptions<T, P extends PageQuery> {
   read: (json: unknown) => T
   /** How a failed page is reported; the default error handling unless given. */
   onError?: (error: unknown) => void
+  /** The row's identity (its "id" unless given); null: a row that is never taken for another. */
+  rowKey?: (row: T) => unknown
+}
+
+/** A row's "id", when it has one. */
+function idOf(row: unknown): unknown {
+  return typeof row === 'object' && row !== null && 'id' in row ? (row as { id: unknown }).id : null
 }
 
 interface FoundPage<T> {
@@ -95,16 +102,18 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
   private readonly fetchPage: (params: P) => Promise<PaginationResult>
   private readonly read: (json: unknown) => T
   private readonly onError: (error: unknown) => void
+  private readonly rowKey: (row: T) => unknown
   private generation = 0
   private refreshes = 0
   private loadingMore: Promise<void> | null = null
   private disposed = false
 
-  constructor({ params, fetch, read, onError }: PagedListOptions<T, P>) {
+  constructor({ params, fetch, read, onError, rowKey = idOf }: PagedListOptions<T, P>) {
     this.params = params
     this.fetchPage = fetch
     this.read = read
     this.onError = onError ?? errorHandler()
+    this.rowKey = rowKey
     makeObservable<PagedList<T, P>, 'refreshes' | 'loadingMore' | 'setLoading'>(this, {
       rows: observable.shallow,
       totalPage: observable,
@@ -161,7 +170,9 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
   }
 
   /**
-   * The next page, appended. A failed pull-up keeps the rows and leaves the footer in its failed
+   * The next page, appended. Rows added on the server since page 1 push older rows onto the next
+   * page, so it may repeat rows already shown: such a row is not added again, its newer copy takes
+   * the place of the one shown. A failed pull-up keeps the rows and leaves the footer in its failed
    * state (the view offers a retry): the list view loads by itself on scrolling, so an idle footer
    * would ask again and again.
    */
@@ -175,7 +186,7 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
         const page = await this.find(generation)
         if (page.stale) return
         runInAction(() => {
-          this.rows.push(...page.rows)
+          this.append(page.rows)
           if (page.ok) this.controller.loadComplete()
         })
         if (page.ok) this.hasMoreData()
@@ -208,6 +219,24 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
   dispose(): void {
     this.disposed = true
     this.generation++
+  }
+
+  private append(rows: readonly T[]): void {
+    const at = new Map<unknown, number>()
+    this.rows.forEach((row, i) => {
+      const key = this.rowKey(row)
+      if (key !== null && key !== undefined) at.set(key, i)
+    })
+    for (const row of rows) {
+      const key = this.rowKey(row)
+      const shown = key === null || key === undefined ? undefined : at.get(key)
+      if (shown !== undefined) {
+        this.rows[shown] = row
+        continue
+      }
+      if (key !== null && key !== undefined) at.set(key, this.rows.length)
+      this.rows.push(row)
+    }
   }
 
   private setLoading(loading: boolean): void {

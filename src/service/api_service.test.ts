@@ -81,9 +81,9 @@ describe('answers and failures', () => {
 
   it.each([
     ['HTTP 500', { kind: 'http', status: 500 } as const, 'badResponse', 'Http status error [500]'],
-    ['non-JSON text', { kind: 'nonJson', text: '<html>oops' } as const, 'other', /JSON/],
-    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' } as const, 'other', /not a JSON object/],
-    ['stateCode that is no integer', { kind: 'nonJson', text: '{"stateCode":"1001"}' } as const, 'other', /stateCode/],
+    ['non-JSON text', { kind: 'nonJson', text: '<html>oops' } as const, 'other', '服务器返回的数据格式有误'],
+    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' } as const, 'other', '服务器返回的数据格式有误'],
+    ['stateCode that is no integer', { kind: 'nonJson', text: '{"stateCode":"1001"}' } as const, 'other', '服务器返回的数据格式有误'],
     ['dropped connection', { kind: 'drop' } as const, 'other', /socket hang up|ECONNRESET|Network/],
   ])('%s', async (_n, fault, kind, text) => {
     emu.fault({ path: 'loginUser', ...fault })
@@ -91,14 +91,27 @@ describe('answers and failures', () => {
     expect(f.kind).toBe(kind)
     if (typeof text === 'string') expect(f.message).toBe(text)
     else expect(f.message).toMatch(text)
+    // Never sent again by the client itself.
+    expect(emu.log()).toHaveLength(1)
   })
 
-  it('times out with the receive time-out text', async () => {
-    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 200 })
-    emu.fault({ path: 'loginUser', kind: 'delay', delayMs: 1000, times: 1 })
+  // Headers late: the connect time-out; headers in time but the body stalled: the receive time-out.
+  it.each([
+    ['answer headers late', { kind: 'delay', delayMs: 1500 } as const, 'connectTimeout', 'Connecting timed out [200ms]'],
+    ['body stalled after the headers', { kind: 'slowBody', stallMs: 1500 } as const, 'receiveTimeout', 'Receiving data timeout[400ms]'],
+  ])('times out: %s', async (_n, fault, kind, text) => {
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 200, receiveTimeoutMs: 400 })
+    emu.fault({ path: 'loginUser', ...fault, times: 1 })
+    const started = Date.now()
     const f = await failureOf(api().post('loginUser'))
-    expect(f.kind).toBe('receiveTimeout')
-    expect(f.message).toBe('Receiving data timeout[200ms]')
+    expect([f.kind, f.message]).toEqual([kind, text])
+    expect(Date.now() - started).toBeLessThan(1200)
+  })
+
+  it('a body slower than the connect time-out but within the receive time-out arrives', async () => {
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 200, receiveTimeoutMs: 1500 })
+    emu.fault({ path: 'loginUser', kind: 'slowBody', stallMs: 500, times: 1 })
+    expect((await api().post('loginUser')).stateCode).toBe(1001)
   })
 
   it('refuses at once without a network: nothing sent, nothing logged', async () => {
@@ -153,12 +166,16 @@ describe('session cookies', () => {
     expect((await PassportService.getInstance().getSessionUser()).isLogined).toBe(false)
   })
 
-  it('saves the cookies of refused answers too', async () => {
+  it.each([
+    ['a refused answer', { kind: 'stateCode', stateCode: 1003 } as const, 'other'],
+    ['a bad HTTP status', { kind: 'http', status: 502 } as const, 'badResponse'],
+  ])('saves the cookies of %s too', async (_name, fault, kind) => {
     await login()
-    const token = platform.cookies.all()[0].value
-    emu.fault({ path: 'loginUser', kind: 'stateCode', stateCode: 1003, times: 1 })
-    await failureOf(api().post('loginUser'))
-    expect(platform.cookies.all()[0].value).toBe(token)
+    const token = platform.cookies.all().find((c) => c.name === 'TAVRIX_SESSION')!.value
+    emu.fault({ path: 'loginUser', ...fault, setCookie: 'refusedProbe=r1; Path=/vapi/', times: 1 })
+    expect((await failureOf(api().post('loginUser'))).kind).toBe(kind)
+    const stored = Object.fromEntries(platform.cookies.all().map((c) => [c.name, c.value]))
+    expect(stored).toEqual({ TAVRIX_SESSION: token, refusedProbe: 'r1' })
   })
 
   it('sends stored cookies joined by "; " and leaves out expired ones', async () => {

@@ -1,11 +1,13 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios'
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
 import { AppConfig } from '../common/config'
 import { isMap } from '../common/vo/record'
 import { ServerData } from '../common/vo/server_data'
 import { encodeForm, hasToJson, isFormData } from './body_encoding'
 import { parseJson } from './json_decode'
+import { fetchTransport, timedAdapter, type Transport } from './http_transport'
 import { CustomDataManager, MyCookieManager, RequestLock, fullAddress } from './my_interceptor'
 import { RequestFailure } from './request_failure'
+import { isNative } from '../platform/runtime'
 
 export const CONTENT_TYPE_FORM = 'application/x-www-form-urlencoded'
 export const CONTENT_TYPE_JSON = 'application/json'
@@ -15,8 +17,15 @@ export interface ApiOptions {
   baseUrl: string
   connectTimeoutMs: number
   receiveTimeoutMs: number
-  /** Tests in a DOM environment choose Node's adapter so cookies travel as headers. */
-  adapter?: 'xhr' | 'http' | 'fetch' | AxiosAdapter
+  /** How requests travel: fetch in a browser, the HTTP plugin in the native shell; tests choose Node's. */
+  transport?: Transport
+}
+
+// The shell's transport loads with its first request, so a browser never loads it.
+const nativeTransport: Transport = {
+  watchesHeaders: false,
+  send: async (config, headersArrived, t) =>
+    (await import('./native_transport')).nativeTransport.send(config, headersArrived, t),
 }
 
 const defaults = (): ApiOptions => ({
@@ -60,13 +69,11 @@ export class ApiService {
     const o = this.options
     const client = axios.create({
       baseURL: o.baseUrl,
-      // The browser can't tell connecting from receiving; one time-out covers the whole exchange.
-      timeout: o.receiveTimeoutMs,
       responseType: 'text',
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
       headers: { client: CLIENT_HEADER, 'Content-Type': CONTENT_TYPE_FORM },
       withCredentials: true,
-      adapter: o.adapter,
+      adapter: timedAdapter(o.transport ?? (isNative() ? nativeTransport : fetchTransport), o),
       transformResponse: [(d: unknown) => d],
       transformRequest: [
         (data: unknown, headers) => {
@@ -90,17 +97,20 @@ export class ApiService {
     // Axios runs request hooks last-registered first: the cookie step must come first.
     client.interceptors.request.use(data.onRequest, data.onError)
     client.interceptors.request.use(cookies.onRequest)
-    client.interceptors.response.use(undefined, (e: unknown) => Promise.reject(toFailure(e, o)))
+    client.interceptors.response.use(undefined, (e: unknown) => Promise.reject(toFailure(e)))
     client.interceptors.response.use(cookies.onResponse, cookies.onError)
     client.interceptors.response.use(data.onResponse, data.onError)
     return client
   }
 
-  /** Posts to a path under the base address (or an absolute address) and answers the envelope. */
-  post(path: string, opts: { data?: PostData; contentType?: string } = {}): Promise<ServerData> {
+  /**
+   * Posts to a path under the base address (or an absolute address) and answers the envelope.
+   * `headers`: a write's (`writeHeaders`). Nothing is ever sent again by this client itself.
+   */
+  post(path: string, opts: { data?: PostData; contentType?: string; headers?: Record<string, string> } = {}): Promise<ServerData> {
     return this.ajax(path, opts.data, {
       method: 'POST',
-      headers: opts.contentType ? { 'Content-Type': CONTENT_TYPE_JSON } : undefined,
+      headers: opts.contentType || opts.headers ? { ...opts.headers, ...(opts.contentType ? { 'Content-Type': CONTENT_TYPE_JSON } : {}) } : undefined,
     })
   }
 
@@ -118,7 +128,7 @@ export class ApiService {
         headers: options.headers,
       })
     } catch (e) {
-      throw toFailure(e, this.options)
+      throw toFailure(e)
     }
     let body = response.data
     if (typeof body === 'string') body = await parseJson(body)
@@ -126,7 +136,7 @@ export class ApiService {
   }
 }
 
-function toFailure(e: unknown, o: ApiOptions): RequestFailure {
+function toFailure(e: unknown): RequestFailure {
   if (e instanceof RequestFailure) return e
   if (e instanceof AxiosError) {
     const url = e.config ? fullAddress(e.config) : undefined
@@ -134,9 +144,6 @@ function toFailure(e: unknown, o: ApiOptions): RequestFailure {
       ? { status: e.response.status, data: e.response.data, headers: { ...e.response.headers } }
       : undefined
     switch (e.code) {
-      case AxiosError.ETIMEDOUT:
-      case AxiosError.ECONNABORTED:
-        return new RequestFailure('receiveTimeout', `Receiving data timeout[${o.receiveTimeoutMs}ms]`, undefined, url)
       case AxiosError.ERR_CANCELED:
         return new RequestFailure('cancel', e.message, undefined, url)
       case AxiosError.ERR_BAD_RESPONSE:

@@ -3,7 +3,7 @@ import { startTestEmulator, type TestEmulator } from '../../server/testing'
 import type { Fault } from '../../server/test_hooks'
 import { CONFIRM_CANCEL } from '../common/util/dialog'
 import { LogUtil } from '../common/util/log_util'
-import { useTestPlatform, type TestPlatform } from '../test_support/platform'
+import { captureLog, useTestPlatform, type TestPlatform } from '../test_support/platform'
 import { useRecordingViews, type RecordingViews } from '../test_support/views'
 import { ApiService } from './api_service'
 import { errorHandler } from './error_handler'
@@ -47,10 +47,10 @@ describe('what the user sees for a failed request', () => {
     ['HTTP 300: the client text, no HttpError', { kind: 'http', status: 300 }, 'Http status error [300]'],
     ['another state code: its message', { kind: 'stateCode', stateCode: 1003, message: '该藏品已出库' }, '该藏品已出库'],
     ['a state code with an empty message still says something', { kind: 'stateCode', stateCode: 1005, message: '' }, '操作失败（1005）'],
-    ['a text that is no JSON: shown as it is', { kind: 'nonJson', text: '<html>oops' }, /JSON/],
-    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' }, /not a JSON object/],
+    ['a text that is no JSON', { kind: 'nonJson', text: '<html>oops' }, '服务器返回的数据格式有误'],
+    ['JSON that is no object', { kind: 'nonJson', text: '[1,2]' }, '服务器返回的数据格式有误'],
     ['a dropped connection', { kind: 'drop' }, /socket hang up|ECONNRESET|Network Error/],
-    ['an answer whose data has the wrong types', { kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":{"isLogined":"yes"}}' }, /SessionUser.*isLogined/],
+    ['an answer whose data has the wrong types', { kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":{"isLogined":"yes"}}' }, '服务器返回的数据格式有误'],
   ])('%s', async (_name, f, seen) => {
     fault(f)
     await requestAndHandle()
@@ -60,11 +60,26 @@ describe('what the user sees for a failed request', () => {
     expect(views.navigation.names).toEqual(['/', 'ArtworkList'])
   })
 
-  it('a time-out shows the client time-out text', async () => {
-    useTestPlatform({ apiBase: emu.apiBase, receiveTimeoutMs: 150 })
-    fault({ kind: 'delay', delayMs: 800, times: 1 })
+  it.each([
+    ['an envelope that cannot be read', '{"stateCode":"1001"}', /loginUser: ServerData\.stateCode: expected integer/],
+    ['data that cannot be read', '{"stateCode":1001,"message":"","data":{"isLogined":"yes"}}', /SessionUser\.isLogined: expected bool/],
+  ])('%s: the user reads Chinese, the log says what was wrong', async (_name, text, detail) => {
+    const log = captureLog()
+    fault({ kind: 'nonJson', text })
     await requestAndHandle()
-    expect(views.toasts).toEqual(['Receiving data timeout[150ms]'])
+    log.stop()
+    expect(views.toasts).toEqual(['服务器返回的数据格式有误'])
+    expect(log.text()).toMatch(detail)
+  })
+
+  it.each([
+    [{ kind: 'delay', delayMs: 800 } as const, 'Connecting timed out [150ms]'],
+    [{ kind: 'slowBody', stallMs: 800 } as const, 'Receiving data timeout[250ms]'],
+  ])('a time-out shows the client time-out text (%o)', async (f, text) => {
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 150, receiveTimeoutMs: 250 })
+    fault({ ...f, times: 1 })
+    await requestAndHandle()
+    expect(views.toasts).toEqual([text])
   })
 
   it('no network: "请检查网络", and nothing was sent', async () => {

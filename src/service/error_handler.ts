@@ -1,10 +1,10 @@
-import { plainPrint } from '../common/util/log_util'
+import { LogUtil, plainPrint } from '../common/util/log_util'
 import { CONFIRM_CANCEL } from '../common/util/dialog'
 import { MyToastUtil } from '../common/util/my_toast_util'
 import { LOGIN_ROUTE, navigation } from '../common/util/navigation'
-import { isMap } from '../common/vo/record'
+import { AnswerReadError, isMap } from '../common/vo/record'
 import { STATE_CODE_NOT_LOGGED_IN, ServerData } from '../common/vo/server_data'
-import { isRequestFailure, type FailedResponse } from './request_failure'
+import { isRequestFailure, type FailedResponse, type RequestFailure } from './request_failure'
 
 export type HttpErrorAction = (status: number, response: FailedResponse | undefined) => void
 export type NoLoginAction = (message: string | null) => void
@@ -57,6 +57,7 @@ export function errorResponse(
   other: OtherAction,
 ): void {
   if (!isRequestFailure(error)) {
+    if (error instanceof AnswerReadError) LogUtil.e(error.detail)
     const text = textOf(error)
     if (text !== CONFIRM_CANCEL) MyToastUtil.show(text)
     return
@@ -74,12 +75,9 @@ export function errorResponse(
       return
     }
     default: {
-      // Refused envelopes arrive as the answer's raw text.
       let envelope: ServerData
       try {
-        const decoded: unknown = JSON.parse(error.message)
-        if (!isMap(decoded)) throw new SyntaxError(`not a JSON object: ${error.message}`)
-        envelope = ServerData.fromJson(decoded)
+        envelope = decodeEnvelope(error)
       } catch (e) {
         plainPrint(String(e))
         MyToastUtil.show(error.message)
@@ -91,13 +89,25 @@ export function errorResponse(
   }
 }
 
+/** Refused envelopes arrive as the answer's raw text; anything else throws. */
+function decodeEnvelope(error: RequestFailure): ServerData {
+  const decoded: unknown = JSON.parse(error.message)
+  if (!isMap(decoded)) throw new SyntaxError(`not a JSON object: ${error.message}`)
+  return ServerData.fromJson(decoded)
+}
+
+/** The envelope of a server's refusal (a state code other than 1001), or null for any other failure. */
+export function refusalOf(error: unknown): ServerData | null {
+  if (!isRequestFailure(error) || (error.kind !== 'other' && error.kind !== 'cancel')) return null
+  try {
+    const envelope = decodeEnvelope(error)
+    return envelope.stateCode === null ? null : envelope
+  } catch {
+    return null
+  }
+}
+
 /** Whether a failure is the server's answer that nobody is signed in (state code 1100). */
 export function isNotLoggedIn(error: unknown): boolean {
-  if (!isRequestFailure(error) || error.kind !== 'other') return false
-  try {
-    const decoded: unknown = JSON.parse(error.message)
-    return isMap(decoded) && decoded.stateCode === STATE_CODE_NOT_LOGGED_IN
-  } catch {
-    return false
-  }
+  return isRequestFailure(error) && error.kind === 'other' && refusalOf(error)?.stateCode === STATE_CODE_NOT_LOGGED_IN
 }

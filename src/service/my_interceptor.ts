@@ -1,11 +1,12 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { LogUtil } from '../common/util/log_util'
-import { isMap } from '../common/vo/record'
+import { ANSWER_FORMAT_TEXT, AnswerReadError, isMap } from '../common/vo/record'
 import { STATE_CODE_SUCCESS, ServerData } from '../common/vo/server_data'
 import { cookieHeader, cookieStore, type CookieStore } from '../platform/cookies'
 import { network } from '../platform/network'
 import { hasToJson, isFormData, logText } from './body_encoding'
 import { parseJson } from './json_decode'
+import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
 /** The one lock of the HTTP client: held while the cookie step reads the store. */
@@ -22,11 +23,7 @@ export class RequestLock {
   }
 }
 
-export function fullAddress(config: { baseURL?: string; url?: string }): string {
-  const url = config.url ?? ''
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url
-  return (config.baseURL ?? '') + url
-}
+export { fullAddress }
 
 /** Carries the session: stored cookies out on every request, every Set-Cookie of every answer in. */
 export class MyCookieManager {
@@ -79,11 +76,14 @@ export class MyCookieManager {
   }
 }
 
+/** The failure of a request refused before sending: there is no network. */
+export const NO_NETWORK_TEXT = '请检查网络'
+
 /** Refuses to send offline, writes the request log, and lets only state code 1001 through. */
 export class CustomDataManager {
   onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     if ((await network().current()) === 'none') {
-      throw new RequestFailure('other', '请检查网络')
+      throw new RequestFailure('other', NO_NETWORK_TEXT)
     }
     if (isFormData(options.data)) {
       LogUtil.d('FormData multipart/form-data}')
@@ -97,10 +97,17 @@ export class CustomDataManager {
   onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
     if (typeof response.data !== 'string') return response
     const raw = response.data
-    const decoded = await parseJson(raw)
-    response.data = decoded
-    if (!isMap(decoded)) throw new RequestFailure('other', `answer is not a JSON object: ${raw.slice(0, 80)}`)
-    const envelope = ServerData.fromJson(decoded)
+    let envelope: ServerData
+    try {
+      const decoded = await parseJson(raw)
+      response.data = decoded
+      if (!isMap(decoded)) throw new AnswerReadError(`answer is not a JSON object: ${raw.slice(0, 80)}`)
+      envelope = ServerData.fromJson(decoded)
+    } catch (e) {
+      // The user reads that the answer was unreadable; what was wrong goes to the log.
+      LogUtil.e(`${fullAddress(response.config)}: ${e instanceof AnswerReadError ? e.detail : String(e)}`)
+      throw new RequestFailure('other', ANSWER_FORMAT_TEXT, undefined, fullAddress(response.config))
+    }
     if (envelope.stateCode === STATE_CODE_SUCCESS) return response
     throw new RequestFailure(
       'other',

@@ -17,14 +17,25 @@ function logFailure(e: unknown): void {
   LogUtil.e(e)
 }
 
-/** Update links from the server open only as web addresses. */
-function isWebAddress(url: string): boolean {
+// Update links come from the server: each platform opens only the forms of its own stores.
+const APP_STORE_HOSTS = new Set(['apps.apple.com', 'itunes.apple.com'])
+
+/**
+ * iOS: the App Store's own forms (itms-apps: and the store's https pages); Android: a web address
+ * or a market address ("market://details?id=..."). Anything else (script, file, other stores) is refused.
+ */
+export function isUpdateLink(url: string, platform: 'android' | 'ios'): boolean {
+  let u: URL
   try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
+    u = new URL(url)
   } catch {
     return false
   }
+  if (platform === 'ios') {
+    if (u.protocol === 'itms-apps:' || u.protocol === 'itms-appss:') return true
+    return u.protocol === 'https:' && APP_STORE_HOSTS.has(u.hostname.toLowerCase())
+  }
+  return u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'market:'
 }
 
 export function readAndroidBuildData(info: AndroidBuildInfo): Record<string, unknown> {
@@ -117,8 +128,8 @@ function openUpdate(downLink: string, deviceData: Record<string, unknown>): void
     return
   }
   if (platform === 'web') return
-  if (!isWebAddress(downLink)) {
-    LogUtil.e(`更新地址不是网址，不打开: ${downLink}`)
+  if (!isUpdateLink(downLink, platform)) {
+    LogUtil.e(`更新地址不是本平台的商店或下载地址，不打开: ${downLink}`)
     return
   }
   if (platform === 'ios') appMarket().openAppStore(downLink).catch(logFailure)

@@ -167,19 +167,32 @@ describe('the version check', () => {
     expect(devices.market.marketPages).toEqual(expected.market ?? [])
   })
 
-  it.each(['javascript:alert(1)', 'file:///sdcard/evil.apk', 'market://details?id=x', ''])(
-    'an update link %j that is no web address is not opened',
-    async (downLink) => {
-      await answer({ mode: 'optional', downLink })
-      const log = captureLog()
-      await started('android')
-      await started('ios')
-      log.stop()
-      expect(devices.launcher.opened).toEqual([])
-      expect(devices.market.appStore).toEqual([])
-      expect(log.text()).toContain('更新地址不是网址')
-    },
-  )
+  // Each platform opens its own stores' forms of the link and refuses every other one.
+  it.each<[PlatformName, string, 'launcher' | 'appStore' | null]>([
+    ['android', 'market://details?id=com.tavrix.vendor', 'launcher'],
+    ['android', 'http://download.tavrix.example/tavrix-vendor.apk', 'launcher'],
+    ['android', 'itms-apps://apps.apple.com/cn/app/id6450000000', null],
+    ['ios', 'itms-apps://apps.apple.com/cn/app/id6450000000', 'appStore'],
+    ['ios', 'https://itunes.apple.com/cn/app/id6450000000', 'appStore'],
+    ['ios', 'https://download.tavrix.example/tavrix-vendor.apk', null],
+    ['ios', 'http://apps.apple.com/cn/app/id6450000000', null],
+    ['ios', 'https://apps.apple.com.evil.example/app', null],
+    ['ios', 'market://details?id=com.tavrix.vendor', null],
+    ['android', 'javascript:alert(1)', null],
+    ['ios', 'javascript:alert(1)', null],
+    ['android', 'file:///sdcard/evil.apk', null],
+    ['ios', '', null],
+  ])('更新 on %s with %j opens %s', async (platform, downLink, where) => {
+    await answer({ mode: 'optional', downLink })
+    devices.device.android = androidInfo({ brand: 'Xiaomi' })
+    const log = captureLog()
+    await started(platform)
+    await new Promise((r) => setTimeout(r, 0))
+    log.stop()
+    expect(devices.launcher.opened).toEqual(where === 'launcher' ? [downLink] : [])
+    expect(devices.market.appStore).toEqual(where === 'appStore' ? [downLink] : [])
+    if (!where) expect(log.text()).toContain('更新地址不是本平台的商店或下载地址')
+  })
 
   it('an update without its version shows nothing; a refused request is logged without a toast', async () => {
     emu.fault({

@@ -5,6 +5,7 @@ import { ManualNetwork, setNetwork } from '../platform/network'
 import { MemoryPreferences, setPreferences } from '../platform/preferences'
 import { setPlatformOverride } from '../platform/runtime'
 import { ApiService } from '../service/api_service'
+import { nodeTransport } from '../service/node_transport'
 
 export interface TestPlatform {
   network: ManualNetwork
@@ -15,7 +16,9 @@ export interface TestPlatform {
 let current: TestPlatform | null = null
 
 /** Fresh platform layers; the HTTP client talks to `apiBase` through Node's adapter. */
-export function useTestPlatform(opts: { apiBase?: string; receiveTimeoutMs?: number } = {}): TestPlatform {
+export function useTestPlatform(
+  opts: { apiBase?: string; connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
+): TestPlatform {
   const p: TestPlatform = {
     network: new ManualNetwork('wifi'),
     cookies: new MemoryCookieStore(),
@@ -26,8 +29,9 @@ export function useTestPlatform(opts: { apiBase?: string; receiveTimeoutMs?: num
   setPreferences(p.preferences)
   ApiService.reset()
   ApiService.configure({
-    adapter: 'http',
+    transport: nodeTransport,
     ...(opts.apiBase ? { baseUrl: opts.apiBase } : {}),
+    ...(opts.connectTimeoutMs ? { connectTimeoutMs: opts.connectTimeoutMs } : {}),
     ...(opts.receiveTimeoutMs ? { receiveTimeoutMs: opts.receiveTimeoutMs } : {}),
   })
   current = p

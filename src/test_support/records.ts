@@ -1,6 +1,6 @@
 // One way to test every record family: wrong types and missing keys per field, key order, nulls.
 import { expect, it } from 'vitest'
-import { RecordReadError, type Field, type RecordType } from '../common/vo/record'
+import { ANSWER_FORMAT_TEXT, RecordReadError, type Field, type RecordType } from '../common/vo/record'
 
 /** A value of the wrong JSON type for a field kind. */
 function wrongValuesFor(field: Field<unknown>): unknown[] {
@@ -98,4 +98,9 @@ function catchError(fn: () => unknown): unknown {
     return e
   }
   return undefined
+}
+
+/** What `toThrow` expects of a failed read: the user's text, and `detail` naming what was wrong. */
+export function failsReading(detail: RegExp): unknown {
+  return expect.objectContaining({ message: ANSWER_FORMAT_TEXT, detail: expect.stringMatching(detail) })
 }

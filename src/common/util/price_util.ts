@@ -214,6 +214,12 @@ export class PriceUtil {
     return Decimal.parse(value)
   }
 
+  /** The amount as the amount field sends it: read as `parseAmount`, digits after the cents cut. */
+  parseSentAmount(value: unknown): Decimal | null {
+    const read = this.parseAmount(value)
+    return read !== null && read.scale > 2 ? read.truncate(2) : read
+  }
+
   /**
    * The values from `min` to `max` in steps of `step`, built from integer counts of the step so
    * that no step shows float residue (1.1, 1.2, … never 1.2000000000000002).

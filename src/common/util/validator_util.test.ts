@@ -23,7 +23,14 @@ describe('field rules', () => {
     ['required: a date is no map', v.required(), new Date(0), undefined],
     ['numeric', v.numeric(), '12a', '请仅输入数字'],
     ['numeric', v.numeric(), '12.5', undefined],
-    ['numeric', v.numeric(), '-3', undefined],
+    ['numeric (no sign)', v.numeric(), '-3', '请仅输入数字'],
+    ['numeric (no sign)', v.numeric(), '-0.5', '请仅输入数字'],
+    ['numeric (no sign)', v.numeric(), '+1', '请仅输入数字'],
+    ['numeric (no exponent)', v.numeric(), '1e309', '请仅输入数字'],
+    ['numeric (no hex)', v.numeric(), '0x10', '请仅输入数字'],
+    ['numeric', v.numeric(), 'Infinity', '请仅输入数字'],
+    ['numeric', v.numeric(), 'NaN', '请仅输入数字'],
+    ['numeric', v.numeric(), '13800138000', undefined],
     ['numeric (empty passes)', v.numeric(), '', undefined],
     ['numeric', v.numeric(), '1.2.3', '请仅输入数字'],
     ['maxLength 20', v.maxLength(20), 'a'.repeat(20), undefined],
@@ -61,6 +68,20 @@ describe('the amount validator with the amount field options', () => {
     ['99999999999999999999999', '已超过最大值999999999', ['99,999,999,999,999,999,999,999']],
   ])('%j → %s, hands %j', (text, message, handed) => {
     expect(run(text)).toEqual({ message, handed })
+  })
+
+  it.each([
+    ['0.0000001', '不可为0', ['0.00']],
+    ['0.00', '不可为0', ['0.00']],
+    ['0.', '不可为0', ['0.']],
+    ['.', '不可为0', ['.']],
+    ['0.01', undefined, ['0.01']],
+    ['12.349', undefined, ['12.34']],
+    ['1000000000.001', '已超过最大值999999999', ['1,000,000,000.00']],
+  ])('with cents kept, zero and the maximum are judged on the amount as sent: %j → %s, hands %j', (text, message, handed) => {
+    const got: string[] = []
+    const rule = v.number({ max: 999999999, onFormat: (t) => got.push(t), required: true, isFormatThousands: true, isCheckZero: true })
+    expect({ message: rule(text), handed: got }).toEqual({ message, handed })
   })
 
   it('repairs decimals keeping one point without isInteger', () => {

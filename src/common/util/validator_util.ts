@@ -14,11 +14,15 @@ export interface AmountOptions {
   isCheckZero?: boolean
 }
 
-const INTEGER_TEXT = /^[+-]?\d+$/
-// A decimal number as typed: "12", "12.5", "12.", ".5", with an optional exponent.
-const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+// "A number" to a field rule: an integer or a decimal, in digits only: no sign, no exponent, no
+// hex, no "Infinity" or "NaN" (a phone number of "1e309" or "-0.5" is none).
+const NUMERIC_TEXT = /^\d+(?:\.\d+)?$/
+// An amount as typed: "12", "12.5", "12.", ".5"; no sign, no exponent.
+const INTEGER_TEXT = /^\d+$/
+const AMOUNT_TEXT = /^(?:\d+\.?\d*|\.\d+)$/
+// What the thousands formatting reads: a decimal with an optional sign.
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
 
-const readsAsInteger = (t: string): boolean => INTEGER_TEXT.test(t.trim())
 const readsAsNumber = (t: string): boolean => NUMBER_TEXT.test(t.trim())
 
 function isEmptyCollection(value: unknown): boolean {
@@ -51,7 +55,7 @@ export class ValidatorUtil {
   numeric(): Validator {
     return (value) => {
       const t = value === null || value === undefined ? '' : String(value)
-      return t !== '' && !readsAsNumber(t) ? '请仅输入数字' : undefined
+      return t !== '' && !NUMERIC_TEXT.test(t.trim()) ? '请仅输入数字' : undefined
     }
   }
 
@@ -63,7 +67,8 @@ export class ValidatorUtil {
 
   /**
    * The amount validator: repairs the typed text (keeps digits and one point), hands the repaired
-   * or formatted text to `onFormat`, and judges only emptiness, zero and the maximum.
+   * or formatted text to `onFormat`, and judges only emptiness, zero and the maximum, both on the
+   * amount as it will be sent (so "0.0000001", sent as 0.00, is zero).
    */
   number(opts: AmountOptions = {}): Validator {
     const { max, onFormat, isInteger = false, required = false, isFormatThousands = false, isCheckZero = false } = opts
@@ -71,19 +76,23 @@ export class ValidatorUtil {
       const t = value === null || value === undefined ? '' : String(value)
       if (t === '') return required ? translate('必填项') : undefined
       if (isCheckZero && t === '0') return translate('不可为0')
-      let amount = t
-      if (isInteger ? readsAsInteger(t) : readsAsNumber(t)) {
-        if (isFormatThousands) this.formatThousandsValue(t, onFormat)
-      } else {
-        amount = repair(t, isInteger)
-        if (amount === '') onFormat?.(amount)
-        else if (isFormatThousands) this.formatThousandsValue(amount, onFormat)
-        else onFormat?.(amount)
+      let shown = t
+      const hand = (text: string) => {
+        shown = text
+        onFormat?.(text)
       }
+      if ((isInteger ? INTEGER_TEXT : AMOUNT_TEXT).test(t)) {
+        if (isFormatThousands) this.formatThousandsValue(t, hand)
+      } else {
+        const repaired = repair(t, isInteger)
+        if (repaired === '' || !isFormatThousands) hand(repaired)
+        else this.formatThousandsValue(repaired, hand)
+      }
+      const sent = PriceUtil.getInstance().parseSentAmount(shown)
+      if (isCheckZero && shown !== '' && (sent === null || sent.isZero)) return translate('不可为0')
       if (max === undefined) return undefined
-      const read = PriceUtil.getInstance().parseAmount(amount) ?? Decimal.ZERO
       const limit = Decimal.parse(max) ?? Decimal.ZERO
-      return read.compare(limit) > 0 ? translate('已超过最大值{0}', { 0: String(max) }) : undefined
+      return (sent ?? Decimal.ZERO).compare(limit) > 0 ? translate('已超过最大值{0}', { 0: String(max) }) : undefined
     }
   }
 

@@ -3,7 +3,18 @@
 // Reading rules (shared by every record): a missing or null key leaves the field null; a value of
 // another JSON type fails the whole read with RecordReadError, so no half-read record ever escapes.
 
-export class RecordReadError extends Error {
+/** What the user reads when an answer is not what the app can read. */
+export const ANSWER_FORMAT_TEXT = '服务器返回的数据格式有误'
+
+/** An answer the app cannot read: its text is for the user, `detail` (what was wrong) for the log. */
+export class AnswerReadError extends Error {
+  constructor(readonly detail: string) {
+    super(ANSWER_FORMAT_TEXT)
+    this.name = 'AnswerReadError'
+  }
+}
+
+export class RecordReadError extends AnswerReadError {
   constructor(
     readonly record: string,
     readonly field: string,

@@ -95,13 +95,42 @@ describe('the login page', () => {
     expect(document.querySelector('.my-toast')).toBeNull()
   })
 
-  it('opened to lead back to the root, a good login ends on a fresh "/" above the first one', async () => {
+  // The device never keeps the previous manager's alias, whichever push call fails.
+  it.each<[string, (p: RecordingPush) => void, string[], string | null]>([
+    ['the deletion fails: the new alias replaces the old one', (p) => (p.failures.deleteAlias = new Error('JPush 6022')), ['deleteAlias', 'setAlias'], 'new'],
+    ['setting fails: none', (p) => (p.failures.setAlias = new Error('JPush 6002')), ['deleteAlias', 'setAlias'], null],
+    [
+      'both fail once: deleted again, none',
+      (p) => {
+        p.failOnce.deleteAlias = new Error('JPush 6022')
+        p.failures.setAlias = new Error('JPush 6002')
+      },
+      ['deleteAlias', 'setAlias', 'deleteAlias'],
+      null,
+    ],
+  ])('push alias after a login when %s', async (_n, fail, calls, alias) => {
+    pushClient.alias = 'manager_1'
+    fail(pushClient)
+    await openLogin()
+    type('vendorExtNumber', vendor.vendorExtNumber)
+    type('loginName', 'finance')
+    type('password', vendor.password)
+    fireEvent.click(loginButton())
+    const expected = `manager_${vendor.users.finance}`
+    await waitFor(() => expect(pushClient.calls.filter((c) => c.includes('Alias')).map((c) => c.split(' ')[0])).toEqual(calls))
+    expect(pushClient.alias).toBe(alias === 'new' ? expected : null)
+  })
+
+  it('opened to lead back to the root, a good login ends on a fresh "/" in place of the first one', async () => {
     const f = await openLogin({ isRedirectRoot: true })
+    const first = f.manager.navigator.routes[0]
     type('vendorExtNumber', vendor.vendorExtNumber)
     type('loginName', 'admin')
     type('password', vendor.password)
     fireEvent.click(loginButton())
-    await waitFor(() => expect(f.historyNames()).toEqual(['/', '/']))
+    await waitFor(() => expect(f.historyNames()).toEqual(['/']))
+    expect(f.manager.navigator.routes).toHaveLength(1)
+    expect(f.manager.navigator.routes[0]).not.toBe(first)
   })
 
   it('a failed menu fetch re-enables the button and keeps the page, with the form already stored', async () => {

@@ -4,7 +4,7 @@ import { MyToastUtil } from '../../common/util/my_toast_util'
 import { navigation, type RouteArguments } from '../../common/util/navigation'
 import { StorageKeys, StorageUtil } from '../../common/util/storage_util'
 import { Utils } from '../../common/util/utils'
-import { isMap } from '../../common/vo/record'
+import { AnswerReadError, isMap } from '../../common/vo/record'
 import { LoginEvent, eventBus } from '../../event'
 import { PageState } from '../../mixins/page_state'
 import { SubmitMixins } from '../../mixins/submit_mixins'
@@ -96,15 +96,11 @@ export class LoginPageState extends PageState {
   private async signIn(form: LoginForm): Promise<void> {
     const data = await PassportService.getInstance().login(form)
     const managerId = data.managerId
-    if (typeof managerId !== 'number' || !Number.isSafeInteger(managerId)) throw new TypeError('login answer: "managerId" is not an integer')
+    if (typeof managerId !== 'number' || !Number.isSafeInteger(managerId)) throw new AnswerReadError('login answer: "managerId" is not an integer')
     StorageUtil.setString(StorageKeys.loginForm, JSON.stringify({ vendorExtNumber: form.vendorExtNumber, loginName: form.loginName }))
     await PassportService.getInstance().findPrivilegeMenu({ forceRefresh: true })
     void SessionUserState.getInstance().getSessionUser()
-    const push = JPushService.getInstance()
-    push
-      .deleteAlias()
-      .then(() => push.setAlias(`${PUSH_ALIAS_PREFIX}${managerId}`))
-      .catch((e: unknown) => LogUtil.e(e))
+    void JPushService.getInstance().replaceAlias(`${PUSH_ALIAS_PREFIX}${managerId}`)
     eventBus.fire(new LoginEvent())
     if (this.isRedirectRoot) Utils.getInstance().goRootPage()
     else navigation().pop()

@@ -95,7 +95,24 @@ export function cookieApplies(cookie: Cookie, requestUrl: string, now = Date.now
   return pathMatches(url.pathname || '/', cookie.path)
 }
 
-/** name=value pairs joined by "; ", as the "cookie" request header carries them. */
-export function cookieHeader(cookies: Pick<Cookie, 'name' | 'value'>[]): string {
-  return cookies.map((c) => `${c.name}=${c.value}`).join('; ')
+export { cookieHeader } from './cookie_header'
+
+/**
+ * A jar after an answer's Set-Cookie values: a cookie replaces the one of the same name, domain and
+ * path; one set to expire (or already expired) removes it.
+ */
+export function mergeCookies(jar: Cookie[], url: string, setCookieHeaders: string[], now = Date.now()): Cookie[] {
+  let out = jar
+  for (const h of setCookieHeaders) {
+    const c = parseSetCookie(h, url, now)
+    if (!c) continue
+    out = out.filter((o) => !(o.name === c.name && o.domain === c.domain && o.path === c.path))
+    if (c.expires === null || c.expires > now) out.push(c)
+  }
+  return out
+}
+
+/** The jar without the cookies whose expiry has passed; session cookies stay. */
+export function unexpired(jar: Cookie[], now = Date.now()): Cookie[] {
+  return jar.filter((c) => c.expires === null || c.expires > now)
 }

@@ -1,4 +1,4 @@
-import { cookieApplies, parseSetCookie, type Cookie } from './cookie'
+import { cookieApplies, mergeCookies, unexpired, type Cookie } from './cookie'
 import type { CookieStore } from './cookie_store'
 
 /** Keeps cookies itself and sets the "cookie" header: used where the platform does not (Node, tests). */
@@ -10,17 +10,12 @@ export class MemoryCookieStore implements CookieStore {
 
   async load(url: string): Promise<Cookie[]> {
     const now = this.now()
-    this.cookies = this.cookies.filter((c) => c.expires === null || c.expires > now)
+    this.cookies = unexpired(this.cookies, now)
     return this.cookies.filter((c) => cookieApplies(c, url, now))
   }
 
   async save(url: string, setCookieHeaders: string[]): Promise<void> {
-    for (const h of setCookieHeaders) {
-      const c = parseSetCookie(h, url, this.now())
-      if (!c) continue
-      this.cookies = this.cookies.filter((o) => !(o.name === c.name && o.domain === c.domain && o.path === c.path))
-      if (c.expires === null || c.expires > this.now()) this.cookies.push(c)
-    }
+    this.cookies = mergeCookies(this.cookies, url, setCookieHeaders, this.now())
   }
 
   async clear(): Promise<void> {

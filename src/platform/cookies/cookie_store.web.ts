@@ -1,9 +1,8 @@
-import { isNative } from '../runtime'
 import type { CookieStore } from './cookie_store'
 
 /**
- * In a browser (and in the native shell, whose web view keeps its cookies persistently) the session
- * cookie is HttpOnly and sent by the platform itself; scripts can neither read nor set it.
+ * In a browser the session cookie is HttpOnly and sent by the browser itself; scripts can neither
+ * read nor set it, so this store loads nothing and saves nothing.
  */
 export class PlatformCookieStore implements CookieStore {
   readonly managesHeaders = false
@@ -11,9 +10,5 @@ export class PlatformCookieStore implements CookieStore {
     return []
   }
   async save() {}
-  async clear(): Promise<void> {
-    if (!isNative()) return
-    const { CapacitorCookies } = await import('@capacitor/core')
-    await CapacitorCookies.clearAllCookies()
-  }
+  async clear(): Promise<void> {}
 }

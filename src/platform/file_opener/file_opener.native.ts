@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { pluginCall } from '../platform_error'
-import { base64ToBytes, bytesToBase64 } from '../temp_files/temp_files.native'
+import { base64ToBytes, bytesToBase64 } from '../base64'
 import type { FileOpener } from './file_opener'
 
 interface FileOpenerPlugin {

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
 import { pluginCall } from '../platform_error'
-import { bytesToBase64 } from '../temp_files/temp_files.native'
+import { bytesToBase64 } from '../base64'
 import { imageTypeOf, type GallerySaver } from './gallery_saver'
 
 interface MediaPlugin {

@@ -11,6 +11,8 @@ export class RecordingPush implements Push {
   registrationId = '1a0018970a8b0c5d3e1'
   /** Failures the next calls of that name throw. */
   failures: Partial<Record<'addEventHandler' | 'setAlias' | 'deleteAlias', Error>> = {}
+  /** Failures only the next call of that name throws. */
+  failOnce: Partial<Record<'setAlias' | 'deleteAlias', Error>> = {}
 
   async addEventHandler(handlers: PushHandlers): Promise<void> {
     this.calls.push('addEventHandler')
@@ -35,16 +37,23 @@ export class RecordingPush implements Push {
 
   async setAlias(alias: string): Promise<Record<string, unknown>> {
     this.calls.push(`setAlias ${alias}`)
-    if (this.failures.setAlias) throw this.failures.setAlias
+    this.fail('setAlias')
     this.alias = alias
     return { alias, code: 0 }
   }
 
   async deleteAlias(): Promise<Record<string, unknown>> {
     this.calls.push('deleteAlias')
-    if (this.failures.deleteAlias) throw this.failures.deleteAlias
+    this.fail('deleteAlias')
     this.alias = null
     return { code: 0 }
+  }
+
+  private fail(name: 'setAlias' | 'deleteAlias'): void {
+    const once = this.failOnce[name]
+    delete this.failOnce[name]
+    const e = once ?? this.failures[name]
+    if (e) throw e
   }
 
   async setBadge(badge: number): Promise<void> {

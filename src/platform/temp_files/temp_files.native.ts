@@ -1,21 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { base64ToBytes, bytesToBase64 } from '../base64'
 import { pluginCall } from '../platform_error'
 import type { LocalFile } from './local_file'
 import { checkPath, joinPath, type TempEntry, type TempFiles } from './temp_files'
-
-export function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64)
-  const out = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
-  return out
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let bin = ''
-  const chunk = 0x8000
-  for (let i = 0; i < bytes.length; i += chunk) bin += String.fromCharCode(...bytes.subarray(i, i + chunk))
-  return btoa(bin)
-}
 
 /** A file of the shell's file system, read through the Filesystem plugin. */
 export function nativeFile(directory: Directory, path: string, uri: string, size: number, mimeType: string | null): LocalFile {

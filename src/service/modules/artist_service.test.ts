@@ -4,7 +4,7 @@ import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { ArtistPage } from '../../common/vo/artist/artist_page'
 import { ArtistPageParams } from '../../common/vo/artist/artist_page_params'
 import { pageRows } from '../../common/vo/pagination_result'
-import { RecordReadError } from '../../common/vo/record'
+import { AnswerReadError } from '../../common/vo/record'
 import { useTestPlatform } from '../../test_support/platform'
 import { RequestFailure } from '../request_failure'
 import { ArtistService } from './artist_service'
@@ -135,7 +135,9 @@ describe('answers the client cannot read', () => {
       () => null,
       (err: unknown) => err,
     )
-    expect(e instanceof TypeError || e instanceof RecordReadError).toBe(true)
+    // The user reads Chinese; what was wrong is for the log.
+    expect(e).toBeInstanceOf(AnswerReadError)
+    expect((e as AnswerReadError).message).toBe('服务器返回的数据格式有误')
   })
 
   it('findAll with data [] is an empty list', async () => {

@@ -2,12 +2,12 @@ import { Artist } from '../../common/vo/artist/artist'
 import { ArtistPage } from '../../common/vo/artist/artist_page'
 import { ArtistPageParams } from '../../common/vo/artist/artist_page_params'
 import { PaginationResult } from '../../common/vo/pagination_result'
-import { isMap } from '../../common/vo/record'
+import { AnswerReadError, isMap } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService } from '../api_service'
 
 function dataMap(res: ServerData, what: string): Record<string, unknown> {
-  if (!isMap(res.data)) throw new TypeError(`${what}: "data" is not an object`)
+  if (!isMap(res.data)) throw new AnswerReadError(`${what}: "data" is not an object`)
   return { ...res.data }
 }
 
@@ -37,9 +37,9 @@ export class ArtistService {
 
   async findAll(params: ArtistPageParams): Promise<ArtistPage[]> {
     const res = await this.api.post('artist/findAll', { data: ArtistPageParams.toJson(params) })
-    if (!Array.isArray(res.data)) throw new TypeError('artists: "data" is not a list')
+    if (!Array.isArray(res.data)) throw new AnswerReadError('artists: "data" is not a list')
     return res.data.map((e, i) => {
-      if (!isMap(e)) throw new TypeError(`artists: element ${i} is not an object`)
+      if (!isMap(e)) throw new AnswerReadError(`artists: element ${i} is not an object`)
       return ArtistPage.fromJson(e)
     })
   }

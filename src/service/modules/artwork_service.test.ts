@@ -4,8 +4,9 @@ import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { ArtworkPage } from '../../common/vo/artwork/artwork_page'
 import { ArtworkPageParams } from '../../common/vo/artwork/artwork_page_params'
 import { pageRows } from '../../common/vo/pagination_result'
-import { RecordReadError } from '../../common/vo/record'
+import { AnswerReadError } from '../../common/vo/record'
 import { useTestPlatform } from '../../test_support/platform'
+import { failsReading } from '../../test_support/records'
 import { RequestFailure } from '../request_failure'
 import { ArtworkService } from './artwork_service'
 import { PassportService } from './passport_service'
@@ -299,7 +300,9 @@ describe('answers the client cannot read', () => {
       (err: unknown) => err,
     )
     expect(e).toBeInstanceOf(Error)
-    expect(e instanceof TypeError || e instanceof RecordReadError).toBe(true)
+    // The user reads Chinese; what was wrong is for the log.
+    expect(e).toBeInstanceOf(AnswerReadError)
+    expect((e as AnswerReadError).message).toBe('服务器返回的数据格式有误')
   })
 
   it.each([
@@ -317,7 +320,7 @@ describe('answers the client cannot read', () => {
     await login()
     answer('artwork/find', { pageNum: 1, result: [{ id: 1 }, { id: 2, saleStatus: '150102' }], totalNum: 2, totalPage: 1 })
     const page = await service().find(params())
-    expect(() => pageRows(page, ArtworkPage.fromJson)).toThrow(/ArtworkPage\.saleStatus/)
+    expect(() => pageRows(page, ArtworkPage.fromJson)).toThrow(failsReading(/ArtworkPage\.saleStatus/))
   })
 })
 

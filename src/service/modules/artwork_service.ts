@@ -5,16 +5,17 @@ import { ArtworkLog } from '../../common/vo/artwork/artwork_log'
 import { ArtworkPageParams } from '../../common/vo/artwork/artwork_page_params'
 import { Attribute } from '../../common/vo/artwork/attribute'
 import { PaginationResult } from '../../common/vo/pagination_result'
-import { isMap } from '../../common/vo/record'
+import { AnswerReadError, isMap } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService, CONTENT_TYPE_JSON } from '../api_service'
+import { writeHeaders } from '../idempotency'
 
 /** The text shown for a stock or sale code the tables lack. */
 export const STATUS_UNKNOWN = '异常'
 export const ALLOW_STATUS_ALLOWED = 1
 
 function dataMap(res: ServerData, what: string): Record<string, unknown> {
-  if (!isMap(res.data)) throw new TypeError(`${what}: "data" is not an object`)
+  if (!isMap(res.data)) throw new AnswerReadError(`${what}: "data" is not an object`)
   return { ...res.data }
 }
 
@@ -22,9 +23,9 @@ function dataMap(res: ServerData, what: string): Record<string, unknown> {
 function dataList<T>(res: ServerData, what: string, read: (json: unknown) => T, nullIsEmpty: boolean): T[] {
   const data = res.data
   if ((data === null || data === undefined) && nullIsEmpty) return []
-  if (!Array.isArray(data)) throw new TypeError(`${what}: "data" is not a list`)
+  if (!Array.isArray(data)) throw new AnswerReadError(`${what}: "data" is not a list`)
   return data.map((e, i) => {
-    if (!isMap(e)) throw new TypeError(`${what}: element ${i} is not an object`)
+    if (!isMap(e)) throw new AnswerReadError(`${what}: element ${i} is not an object`)
     return read(e)
   })
 }
@@ -76,19 +77,19 @@ export class ArtworkService {
 
   // The switches change nothing on the client: the list writes the new status into its own row.
   onSale(id: number): Promise<ServerData> {
-    return this.api.post('artwork/onSale', { data: { id } })
+    return this.api.post('artwork/onSale', { data: { id }, headers: writeHeaders() })
   }
 
   unSale(id: number): Promise<ServerData> {
-    return this.api.post('artwork/unSale', { data: { id } })
+    return this.api.post('artwork/unSale', { data: { id }, headers: writeHeaders() })
   }
 
   allow(artworkId: number): Promise<ServerData> {
-    return this.api.post('artwork/allow', { data: { artworkId } })
+    return this.api.post('artwork/allow', { data: { artworkId }, headers: writeHeaders() })
   }
 
   ban(artworkId: number): Promise<ServerData> {
-    return this.api.post('artwork/ban', { data: { artworkId } })
+    return this.api.post('artwork/ban', { data: { artworkId }, headers: writeHeaders() })
   }
 
   // Status texts for list rows (shown on one line, body style, ellipsis, no colour of their own).

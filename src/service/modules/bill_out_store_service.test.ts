@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { AnswerReadError } from '../../common/vo/record'
 import type { CreatedVendor } from '../../../server/seed'
 import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { BillOutStore } from '../../common/vo/bill/bill_out_store'
@@ -155,11 +156,11 @@ describe('reading bills', () => {
     emu.fault({ path: 'billOutStore/findBillItem', kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":null}', times: 1 })
     expect(await bills().findBillItems([1], 210202)).toEqual([])
     emu.fault({ path: 'billOutStore/findBillItemByBillId', kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":null}', times: 1 })
-    await expect(bills().findBillItemsById(1)).rejects.toThrow(TypeError)
+    await expect(bills().findBillItemsById(1)).rejects.toThrow(AnswerReadError)
     emu.fault({ path: 'billOutStore/get/1', kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":[]}', times: 1 })
-    await expect(bills().get(1)).rejects.toThrow(TypeError)
+    await expect(bills().get(1)).rejects.toThrow(AnswerReadError)
     emu.fault({ path: 'billOutStore/add', kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":"12"}', times: 1 })
-    await expect(bills().add(newBill([1]))).rejects.toThrow(TypeError)
+    await expect(bills().add(newBill([1]))).rejects.toThrow(AnswerReadError)
   })
 })
 

@@ -1,6 +1,6 @@
 import { BillOutStorePageParams } from '../../common/vo/bill/bill_out_store_page_params'
 import { PaginationResult } from '../../common/vo/pagination_result'
-import { isMap } from '../../common/vo/record'
+import { AnswerReadError, isMap } from '../../common/vo/record'
 import { ApiService } from '../api_service'
 
 /** Bill lists. */
@@ -15,7 +15,7 @@ export class BillService {
   /** One page of stock-out bills; rows are read with `BillOutStorePage.fromJson`. */
   async findOutStoreBill(params: BillOutStorePageParams): Promise<PaginationResult> {
     const res = await ApiService.getInstance().post('bill/findOutStoreBill', { data: BillOutStorePageParams.toJson(params) })
-    if (!isMap(res.data)) throw new TypeError('bill page: "data" is not an object')
+    if (!isMap(res.data)) throw new AnswerReadError('bill page: "data" is not an object')
     return PaginationResult.fromJson({ ...res.data })
   }
 }

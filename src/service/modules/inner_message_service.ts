@@ -3,6 +3,7 @@ import { PaginationResult } from '../../common/vo/pagination_result'
 import { RecordReadError, isMap } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService } from '../api_service'
+import { writeHeaders } from '../idempotency'
 
 /** The platform's notices to the signed-in user. */
 export class InnerMessageService {
@@ -24,7 +25,7 @@ export class InnerMessageService {
   }
 
   readById(id: number): Promise<ServerData> {
-    return this.api.post('innermessage/readById', { data: { id } })
+    return this.api.post('innermessage/readById', { data: { id }, headers: writeHeaders() })
   }
 
   /** The number of unread messages; 0 when the answer leaves it out. */

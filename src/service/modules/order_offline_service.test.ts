@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { AnswerReadError } from '../../common/vo/record'
 import type { CreatedVendor } from '../../../server/seed'
 import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { OrderOffline } from '../../common/vo/order/offline/order_offline'
@@ -146,7 +147,7 @@ describe('reading orders', () => {
     expect(noBank.length).toBeGreaterThan(0)
     expect(noBank.every((o) => o.beneficiaryBankId === 0)).toBe(true)
     emu.fault({ path: 'vendorBank/findVendorBank', kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":null}', times: 1 })
-    await expect(VendorBankService.getInstance().findVendorBank()).rejects.toThrow(TypeError)
+    await expect(VendorBankService.getInstance().findVendorBank()).rejects.toThrow(AnswerReadError)
   })
 })
 

@@ -2,9 +2,10 @@ import { KeyValueConstant } from '../../common/constant/key_value_constant'
 import { OrderOffline } from '../../common/vo/order/offline/order_offline'
 import { OrderOfflinePageParams } from '../../common/vo/order/offline/order_offline_page_params'
 import { PaginationResult } from '../../common/vo/pagination_result'
-import { isMap } from '../../common/vo/record'
+import { AnswerReadError, isMap } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService, CONTENT_TYPE_JSON } from '../api_service'
+import { writeHeaders } from '../idempotency'
 import { statusLabel, type StatusLabel } from './status_label'
 
 const ORDER_CANCELLED = 180002
@@ -26,39 +27,42 @@ export class OrderOfflineService {
   /** One page of orders; rows are read with `OrderOffline.fromJson`. */
   async find(params: OrderOfflinePageParams): Promise<PaginationResult> {
     const res = await this.api.post('orderOffline/find', { data: OrderOfflinePageParams.toJson(params) })
-    if (!isMap(res.data)) throw new TypeError('order page: "data" is not an object')
+    if (!isMap(res.data)) throw new AnswerReadError('order page: "data" is not an object')
     return PaginationResult.fromJson({ ...res.data })
   }
 
   async detail(id: number): Promise<OrderOffline> {
     const res = await this.api.post(`orderOffline/detail/${id}`)
-    if (!isMap(res.data)) throw new TypeError('order: "data" is not an object')
+    if (!isMap(res.data)) throw new AnswerReadError('order: "data" is not an object')
     return OrderOffline.fromJson({ ...res.data })
   }
 
-  /** The envelope's "data" holds the new order's id. */
-  add(order: OrderOffline): Promise<ServerData> {
-    return this.postOrder('orderOffline/add', order)
+  /**
+   * The envelope, unread: its "data" may hold the new order's id. Every write takes the key of the
+   * page's action (`ActionKey`), or gets one of its own.
+   */
+  add(order: OrderOffline, key?: string): Promise<ServerData> {
+    return this.postOrder('orderOffline/add', order, key)
   }
 
-  update(order: OrderOffline): Promise<ServerData> {
-    return this.postOrder('orderOffline/update', order)
+  update(order: OrderOffline, key?: string): Promise<ServerData> {
+    return this.postOrder('orderOffline/update', order, key)
   }
 
-  delete(id: number): Promise<ServerData> {
-    return this.api.post('orderOffline/delete', { data: { id } })
+  delete(id: number, key?: string): Promise<ServerData> {
+    return this.api.post('orderOffline/delete', { data: { id }, headers: writeHeaders(key) })
   }
 
-  cancel(id: number): Promise<ServerData> {
-    return this.api.post('orderOffline/cancel', { data: { id } })
+  cancel(id: number, key?: string): Promise<ServerData> {
+    return this.api.post('orderOffline/cancel', { data: { id }, headers: writeHeaders(key) })
   }
 
-  instalmentFinish(id: number): Promise<ServerData> {
-    return this.api.post('orderOffline/instalmentFinish', { data: { id } })
+  instalmentFinish(id: number, key?: string): Promise<ServerData> {
+    return this.api.post('orderOffline/instalmentFinish', { data: { id }, headers: writeHeaders(key) })
   }
 
-  pay(id: number, beneficiaryBankId: number, payType: number): Promise<ServerData> {
-    return this.api.post('orderOffline/pay', { data: { id, beneficiaryBankId, payType } })
+  pay(id: number, beneficiaryBankId: number, payType: number, key?: string): Promise<ServerData> {
+    return this.api.post('orderOffline/pay', { data: { id, beneficiaryBankId, payType }, headers: writeHeaders(key) })
   }
 
   /** Red for a cancelled order, green otherwise. */
@@ -71,7 +75,7 @@ export class OrderOfflineService {
     return statusLabel(KeyValueConstant.ORDER_OFFLINE_PAY_STATUS_MAP, payStatus, ORDER_UNPAID)
   }
 
-  private postOrder(path: string, order: OrderOffline): Promise<ServerData> {
-    return this.api.post(path, { data: { toJson: () => OrderOffline.toJson(order) }, contentType: CONTENT_TYPE_JSON })
+  private postOrder(path: string, order: OrderOffline, key: string | undefined): Promise<ServerData> {
+    return this.api.post(path, { data: { toJson: () => OrderOffline.toJson(order) }, contentType: CONTENT_TYPE_JSON, headers: writeHeaders(key) })
   }
 }

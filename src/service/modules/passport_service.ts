@@ -1,9 +1,10 @@
 import { StorageKeys, StorageUtil } from '../../common/util/storage_util'
-import { isMap } from '../../common/vo/record'
+import { AnswerReadError, isMap } from '../../common/vo/record'
 import { PrivilegeResource } from '../../common/vo/privilege/privilege_resource'
 import { SessionUser, signedOutUser } from '../../common/vo/privilege/session_user'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService } from '../api_service'
+import { writeHeaders } from '../idempotency'
 
 export interface LoginForm {
   vendorExtNumber: string
@@ -38,7 +39,7 @@ export class PassportService {
   }
 
   async logout(sessionUserState: SessionUserRefresher): Promise<ServerData> {
-    const res = await this.api.post('logout')
+    const res = await this.api.post('logout', { headers: writeHeaders() })
     void sessionUserState.getSessionUser()
     return res
   }
@@ -65,7 +66,7 @@ export class PassportService {
     // No data, or no "menu", is an empty menu; an answer of another form fails and keeps the stored one.
     const data: unknown = res.data ?? {}
     const menu: unknown = isMap(data) ? (data.menu ?? []) : null
-    if (!Array.isArray(menu)) throw new TypeError('findPrivilegeMenu: no menu list')
+    if (!Array.isArray(menu)) throw new AnswerReadError('findPrivilegeMenu: no menu list')
     const list = menu.map((e) => PrivilegeResource.fromJson(e))
     StorageUtil.setString(StorageKeys.privilegeResource, JSON.stringify(list.map((p) => PrivilegeResource.toJson(p))))
     return list
@@ -73,6 +74,6 @@ export class PassportService {
 
   /** Deletes the account. */
   destroy(): Promise<ServerData> {
-    return this.api.post('destroy')
+    return this.api.post('destroy', { headers: writeHeaders() })
   }
 }

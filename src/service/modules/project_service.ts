@@ -8,6 +8,7 @@ import { ProjectPageParams } from '../../common/vo/project/project_page_params'
 import { RecordReadError } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService } from '../api_service'
+import { writeHeaders } from '../idempotency'
 
 export const PROJECT_STATUS_ABNORMAL = '状态异常'
 
@@ -82,9 +83,9 @@ export class ProjectService {
     return n
   }
 
-  /** Sends a text message of the vendor. */
-  addMessage(projectId: number, context: string): Promise<ServerData> {
-    return this.api.post('project/addMessage', { data: { projectId, context } })
+  /** Sends a text message of the vendor, with the key of the chat's send (or a key of its own). */
+  addMessage(projectId: number, context: string, key?: string): Promise<ServerData> {
+    return this.api.post('project/addMessage', { data: { projectId, context }, headers: writeHeaders(key) })
   }
 
   /** The label of a status code ("状态异常" for a code the table lacks) and, with `colors`, its colour. */

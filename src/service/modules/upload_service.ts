@@ -2,6 +2,7 @@ import { LogUtil } from '../../common/util/log_util'
 import { MyFile } from '../../common/vo/my_file'
 import { RecordReadError } from '../../common/vo/record'
 import { ApiService } from '../api_service'
+import { writeHeaders } from '../idempotency'
 
 /** A file on the device as a picker hands it over: its path (which gives the extension) and its bytes. */
 export interface LocalFile {
@@ -41,13 +42,13 @@ export class UploadService {
   }
 
   /** Fails before sending when the path has no extension or the file cannot be read. */
-  async uploadFile(file: LocalFile, { action, objId = 0 }: { action: UploadAction; objId?: number }): Promise<MyFile> {
+  async uploadFile(file: LocalFile, { action, objId = 0, key }: { action: UploadAction; objId?: number; key?: string }): Promise<MyFile> {
     const name = uploadFileName(file.path, action, objId)
     const bytes = await file.read()
     const form = new FormData()
     form.append('objId', String(objId))
     form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name)
-    const res = await this.api.post(`file/${action}`, { data: form })
+    const res = await this.api.post(`file/${action}`, { data: form, headers: writeHeaders(key) })
     const stored = MyFile.fromJson(res.data)
     LogUtil.d(MyFile.toJson(stored))
     return stored

@@ -1,3 +1,4 @@
+import { AnswerReadError } from '../../common/vo/record'
 import { VendorBank } from '../../common/vo/vendor/vendor_bank'
 import { ApiService } from '../api_service'
 
@@ -13,7 +14,7 @@ export class VendorBankService {
   /** In the server's order. */
   async findVendorBank(): Promise<VendorBank[]> {
     const res = await ApiService.getInstance().post('vendorBank/findVendorBank')
-    if (!Array.isArray(res.data)) throw new TypeError('vendor banks: "data" is not a list')
+    if (!Array.isArray(res.data)) throw new AnswerReadError('vendor banks: "data" is not a list')
     return res.data.map((e) => VendorBank.fromJson(e))
   }
 }

@@ -80,7 +80,6 @@ describe('the amount field', () => {
   it.each<[string, string, string | null, string[]]>([
     ['a decimal amount keeps its point (never ten times the value)', '12.5', '壹拾贰元伍角', []],
     ['cents beyond the second decimal are dropped', '12.345', '壹拾贰元叁角肆分', []],
-    ['letters are removed', '12a3', '壹佰贰拾叁元整', []],
     ['zero is refused', '0', null, ['不可为0']],
     ['ten digits pass the maximum', '1000000000', null, ['已超过最大值999999999']],
   ])('%s', async (_name, typed, spelled, errors) => {
@@ -96,12 +95,43 @@ describe('the amount field', () => {
     type('12.345')
     await waitWriteBack()
     expect(input().value).toBe('12.34')
-    type('12a3')
-    await waitWriteBack()
-    expect(input().value).toBe('123')
     type('1000000000')
     await waitWriteBack()
     expect(input().value).toBe('1,000,000,000')
+  })
+
+  // Each change is one keystroke (the text before it, one character more) or one paste into the
+  // empty field: both go the same way. A refused change leaves the text before it.
+  it.each<[string, string, string, string, string | null, string[]]>([
+    ['a sign typed before the digits', '500', '-500', '500', '伍佰元整', []],
+    ['a pasted negative amount', '', '-500', '', null, ['必填项']],
+    ['a pasted plus sign', '', '+5', '', null, ['必填项']],
+    ['an exponent typed', '1', '1e', '1', '壹元整', []],
+    ['a pasted exponent', '', '1e3', '', null, ['必填项']],
+    ['a pasted hex number', '', '0x10', '', null, ['必填项']],
+    ['an x typed after 0', '0', '0x', '0', null, ['不可为0']],
+    ['a second point typed', '12.3', '12.3.', '12.3', '壹拾贰元叁角', []],
+    ['a pasted text with two points', '', '12.3.4', '', null, ['必填项']],
+    ['a letter typed', '12', '12a', '12', '壹拾贰元整', []],
+    ['full-width digits (an input method)', '', '１２３', '123', '壹佰贰拾叁元整', []],
+    ['full-width digits and point', '', '１２３.４５', '123.45', '壹佰贰拾叁元肆角伍分', []],
+    ['a full-width point', '', '１２３．４５', '123.45', '壹佰贰拾叁元肆角伍分', []],
+    ['a full-width digit typed after ASCII ones', '12', '12３', '123', '壹佰贰拾叁元整', []],
+    ['a pasted amount with blanks around it', '', ' 1,234.5 ', '1,234.5', '壹仟贰佰叁拾肆元伍角', []],
+    ['an amount that is zero as sent', '', '0.0000001', '0.00', null, ['不可为0']],
+    ['zero cents', '', '0.00', '0.00', null, ['不可为0']],
+  ])('%s: %j then %j shows %j', async (_name, before, change, shown, spelled, errors) => {
+    const formKey = renderAmount()
+    if (before !== '') {
+      type(before)
+      await waitWriteBack()
+    }
+    type(change)
+    await waitWriteBack()
+    expect(input().value).toBe(shown)
+    expect(formKey.current!.getFieldValue('price') ?? '').toBe(shown)
+    await waitFor(() => expect(errorTexts()).toEqual(errors))
+    expect(capital()).toBe(spelled)
   })
 
   it('the clear button empties the field, asks for a value and takes the capital line away; it shows only while there is text', async () => {

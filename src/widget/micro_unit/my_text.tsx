@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { sp } from '../../theme/units'
 
 export type MyTextTheme = 'bodyText2' | 'caption'
@@ -35,7 +35,7 @@ export function MyText({
   isMultiLine = false,
   className,
 }: {
-  text?: string | null
+  text?: ReactNode
   fontSize?: number
   textTheme?: MyTextTheme | null
   style?: CSSProperties

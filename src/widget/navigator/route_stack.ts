@@ -53,6 +53,7 @@ export class RouteStack {
       pushAndRemoveUntil: action,
       pop: action,
       removeRoute: action,
+      removeBeneath: action,
       settle: action,
       sweep: action,
       finishPop: action,
@@ -152,6 +153,20 @@ export class RouteStack {
     this.entries.splice(this.entries.indexOf(entry), 1)
     route.complete(undefined)
     this.notify((o) => o.didRemove?.(route, routes[i - 1] ?? null))
+  }
+
+  /**
+   * Takes every route beneath `route` off the stack; they stay drawn until `route` has come in,
+   * so nothing flashes.
+   */
+  removeBeneath(route: Route): void {
+    const beneath = this.routes.filter((r) => r !== route)
+    for (const r of beneath) this.entryOf(r)!.phase = 'dropped'
+    for (const r of beneath) {
+      r.complete(undefined)
+      this.notify((o) => o.didRemove?.(r, null))
+    }
+    this.sweep()
   }
 
   private enter(route: Route, animate: boolean): void {

@@ -7,7 +7,10 @@ import { setPlatformOverride, type PlatformName } from '../../platform/runtime'
 import { restoreCacheInfo } from '../../start_up'
 import { renderFrame, type TestFrame } from '../../test_support/frame'
 import { useTestPlatform } from '../../test_support/platform'
+import { DefaultErrorHandler } from '../../service/error_handler'
 import { MyFadePageRoute } from '../my_fade_page_route'
+// Loaded ahead, as the splash starts loading it on a first Android launch, so fake time meets it ready.
+import '../tabs/user_protocol_popup'
 
 let frame: TestFrame | null = null
 
@@ -104,6 +107,26 @@ describe('the consent on the first Android launch', () => {
     expect(consent()).toBeNull()
     expect(f.stackNames()).toEqual(['/'])
     expect(f.manager.navigator.top).not.toBe(firstFrame)
+  })
+
+  // Signed out, the frame's first load answers "not logged in" and the login page opens, before
+  // or after the consent comes; "同意" still leaves exactly one tab frame.
+  it.each([
+    ['before the consent', 200],
+    ['after the consent', 700],
+  ])('"跳过" at once, the login page opening %s: "同意" leaves one tab frame', async (_n, loginAfterSkipMs) => {
+    const f = launch('android', true)
+    await advance(100)
+    fireEvent.click(screen.getByText('跳过'))
+    await advance(loginAfterSkipMs)
+    act(() => DefaultErrorHandler.noLogin(null))
+    await advance(1200 - loginAfterSkipMs)
+    expect(consent()).not.toBeNull()
+    fireEvent.click(screen.getByText('同意'))
+    await advance(1000)
+    expect(f.stackNames().filter((n) => n === '/')).toHaveLength(1)
+    expect(f.manager.navigator.routes[0].settings.name).toBe('/')
+    expect(screen.getAllByTestId('tabs')).toHaveLength(1)
   })
 
   it('either link opens the agreement above it; going back shows it unchanged; the back key alone never closes it', async () => {

@@ -11,7 +11,6 @@ import { MyFadePageRoute } from '../my_fade_page_route'
 import type { RouteStack } from '../navigator/route_stack'
 import { useNavigator } from '../navigator/route_context'
 import { usePageState } from '../navigator/use_page_state'
-import { UserProtocolPopup } from '../tabs/user_protocol_popup'
 
 export const SPLASH_MILLISECONDS = 3500
 export const CONSENT_DELAY_MS = 1000
@@ -56,12 +55,16 @@ export class MySplashScreenState {
   /** Android's first launch only: 1 s on, the splash stops and the consent pop-up asks (it outlives a skipped splash). */
   showUserProtocolPopup(): void {
     if (platformName() !== 'android' || !GlobalDataUtil.firstOpenApp) return
+    // Only this launch needs the pop-up's code: it loads now, while the splash shows.
+    const popup = import('../tabs/user_protocol_popup')
     setTimeout(() => {
       this.cancelTimer()
-      const route = new MyFadePageRoute({ view: <UserProtocolPopup /> })
-      // The user answers with the pop-up's buttons; the back key would leave the splash stopped.
-      route.willPop = () => false
-      void NavigatorManager.getInstance().push(route)
+      void popup.then(({ UserProtocolPopup }) => {
+        const route = new MyFadePageRoute({ view: <UserProtocolPopup /> })
+        // The user answers with the pop-up's buttons; the back key would leave the splash stopped.
+        route.willPop = () => false
+        void NavigatorManager.getInstance().push(route)
+      })
     }, CONSENT_DELAY_MS)
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordCases } from '../../../test_support/records'
+import { failsReading, recordCases } from '../../../test_support/records'
 import { MyPicture, MyPictureType, isVideo } from '../my_picture'
 import { RecordReadError } from '../record'
 import { Artwork } from './artwork'
@@ -70,7 +70,7 @@ describe('artwork list row and detail', () => {
     expect(ArtworkPage.fromJson({ categoryPath: [1, null, 3] }).categoryPath).toEqual([1, null, 3])
     expect(() => ArtworkPage.fromJson({ categoryPath: [1, '2'] })).toThrow(RecordReadError)
     // an artist id written as a number is the wrong type: it is text
-    expect(() => ArtworkPage.fromJson({ artistId: 43 })).toThrow(/ArtworkPage\.artistId/)
+    expect(() => ArtworkPage.fromJson({ artistId: 43 })).toThrow(failsReading(/ArtworkPage\.artistId/))
   })
 
   it('reads pictures through MyPicture and fails the row on a picture that is no object or has a type', () => {
@@ -90,8 +90,8 @@ describe('artwork list row and detail', () => {
 describe('stock-out row', () => {
   it('reads categoryName and storeName as integers and refuses texts in them', () => {
     expect(ArtworkBillPage.fromJson({ categoryName: 12, storeName: 3 })).toMatchObject({ categoryName: 12, storeName: 3 })
-    expect(() => ArtworkBillPage.fromJson({ categoryName: '国画' })).toThrow(/ArtworkBillPage\.categoryName/)
-    expect(() => ArtworkBillPage.fromJson({ storeName: '北京总库' })).toThrow(/ArtworkBillPage\.storeName/)
+    expect(() => ArtworkBillPage.fromJson({ categoryName: '国画' })).toThrow(failsReading(/ArtworkBillPage\.categoryName/))
+    expect(() => ArtworkBillPage.fromJson({ storeName: '北京总库' })).toThrow(failsReading(/ArtworkBillPage\.storeName/))
   })
 
   it('reads the amounts only under their lower-case keys', () => {
@@ -109,7 +109,7 @@ describe('attributes', () => {
     expect(a.options).toHaveLength(3)
     expect(a.options?.[1]).toBeNull()
     expect(a.options?.[2]?.name).toBe('纸本')
-    expect(() => Attribute.fromJson({ options: [{ ...option, sort: '1' }] })).toThrow(/AttrSelectOption\.sort/)
+    expect(() => Attribute.fromJson({ options: [{ ...option, sort: '1' }] })).toThrow(failsReading(/AttrSelectOption\.sort/))
   })
 })
 
@@ -121,7 +121,7 @@ describe('MyPicture', () => {
   })
 
   it.each([1, 'PICTURE', 'VIDEO', true, {}])('a picture with "type" %j fails the read', (type) => {
-    expect(() => MyPicture.fromJson({ id: 3, url: 'u', type })).toThrow(/MyPicture\.type/)
+    expect(() => MyPicture.fromJson({ id: 3, url: 'u', type })).toThrow(failsReading(/MyPicture\.type/))
   })
 
   it('writes all six keys, the type as the enumeration value', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordCases } from '../../../test_support/records'
+import { failsReading, recordCases } from '../../../test_support/records'
 import { RecordReadError } from '../record'
 import { BillItem } from './bill_item'
 import { BillOutStore } from './bill_out_store'
@@ -81,7 +81,7 @@ describe('stock-out bill records', () => {
 
   it('fails on a text among the resource ids, naming the field', () => {
     expect(() => BillOutStore.fromJson({ resourceIds: [1, '2'] })).toThrow(RecordReadError)
-    expect(() => BillOutStore.fromJson({ resourceIds: [1, '2'] })).toThrow(/resourceIds/)
+    expect(() => BillOutStore.fromJson({ resourceIds: [1, '2'] })).toThrow(failsReading(/resourceIds/))
   })
 
   it('starts the bill filter with its twelve defaults, in order', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordCases } from '../../../test_support/records'
+import { failsReading, recordCases } from '../../../test_support/records'
 import { ArtworkPage } from '../artwork/artwork_page'
 import { MyFile } from '../my_file'
 import { Project } from './project'
@@ -57,7 +57,7 @@ describe('project records', () => {
       expect(read.own).toBeNull()
     }
     expect(ProjectMessage.fromJson(message).file).toEqual(MyFile.fromJson(file))
-    expect(() => ProjectMessage.fromJson({ ...message, file: { ...file, size: '2048' } })).toThrow(/MyFile\.size/)
+    expect(() => ProjectMessage.fromJson({ ...message, file: { ...file, size: '2048' } })).toThrow(failsReading(/MyFile\.size/))
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordCases } from '../../../test_support/records'
+import { failsReading, recordCases } from '../../../test_support/records'
 import { RecordReadError } from '../record'
 import { Vendor, vendorAuthTypeText } from './vendor'
 import { VendorAuth } from './vendor_auth'
@@ -35,7 +35,7 @@ describe('vendor records', () => {
   it('fails a detail whose parts are not objects, naming the part', () => {
     expect(() => VendorDetail.fromJson({ vendor: 'x' })).toThrow(RecordReadError)
     expect(() => VendorDetail.fromJson({ vendor, vendorAuth: [] })).toThrow(RecordReadError)
-    expect(() => VendorDetail.fromJson({ vendor: { ...vendor, entryTime: '2021-03-15' } })).toThrow(/Vendor\.entryTime/)
+    expect(() => VendorDetail.fromJson({ vendor: { ...vendor, entryTime: '2021-03-15' } })).toThrow(failsReading(/Vendor\.entryTime/))
   })
 
   it.each([

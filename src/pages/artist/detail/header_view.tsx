@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react'
 import type { Artist } from '../../../common/vo/artist/artist'
 import { du } from '../../../theme/units'
 import { ImageStyle, MyCachedNetworkImage } from '../../../widget/image/my_cached_network_image'
+import { isolatedJoin } from '../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../widget/micro_unit/my_text'
 
 const MALE = 1
@@ -11,15 +13,15 @@ export function genderText(gender: number | null | undefined): string {
 }
 
 /** "name / gender". */
-export function nameLine(artist: Artist): string {
-  return `${artist.name ?? ''} / ${genderText(artist.gender)}`
+export function nameLine(artist: Artist): ReactNode {
+  return isolatedJoin([artist.name, genderText(artist.gender)], ' / ')
 }
 
 /** "era / nation", the era alone without a nation. */
-export function eraLine(artist: Artist): string {
+export function eraLine(artist: Artist): ReactNode {
   const era = artist.eraName ?? ''
   const nation = artist.nationName ?? ''
-  return nation === '' ? era : `${era} / ${nation}`
+  return nation === '' ? era : isolatedJoin([era, nation], ' / ')
 }
 
 /** The artist's portrait, name with gender, and era with nation, centred. */

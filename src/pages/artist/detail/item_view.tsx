@@ -4,6 +4,7 @@ import { ArtworkService } from '../../../service/modules/artwork_service'
 import { du } from '../../../theme/units'
 import { ImageStyle, MyCachedNetworkImage } from '../../../widget/image/my_cached_network_image'
 import { openGallery } from '../../../widget/image/my_gallery_photo'
+import { isolatedJoin } from '../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../widget/micro_unit/my_text'
 
 /** Opens the artwork; the detail takes the row's hero prefix with it. */
@@ -37,7 +38,7 @@ export function itemBuilder(index: number, rows: readonly ArtworkPage[]) {
       <div className="artist-artwork-right" role="button" style={{ minHeight: du(270) }} onClick={() => goDetail(row.id, heroTagPrefix)}>
         <MyText text={row.name} padding={{ bottom: 15 }} />
         <MyText text={row.artistName} textTheme="caption" padding={{ top: 4 }} />
-        <MyText text={`${row.eraName ?? ''} | ${row.categoryPathName ?? ''}`} textTheme="caption" padding={{ top: 4 }} />
+        <MyText text={isolatedJoin([row.eraName, row.categoryPathName], ' | ')} textTheme="caption" padding={{ top: 4 }} />
         <MyText text={row.size ?? ''} textTheme="caption" padding={{ top: 4 }} />
         <MyText text={ArtworkService.getInstance().getStockStatusText(row.stockStatus)} padding={{ top: 10 }} />
       </div>

@@ -13,6 +13,7 @@ import { recordFetches, type RecordedFetches } from '../../../test_support/fetch
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
 import { useTestPlatform } from '../../../test_support/platform'
 import { resetCachedImages } from '../../../widget/image/cached_image_url'
+import { wholeText } from '../../../test_support/text'
 
 let emu: TestEmulator
 let vendor: CreatedVendor
@@ -124,7 +125,7 @@ describe('the introduction', () => {
     const alert = vi.fn()
     window.alert = alert
     await open(artistId('赵拾光'))
-    await screen.findByText('赵拾光 / 男')
+    await screen.findByText(wholeText('赵拾光 / 男'))
     fireEvent.click(tab('简介'))
     const html = await screen.findByText(/旅法抽象画家/)
     const box = html.closest('.my-html')!
@@ -137,7 +138,7 @@ describe('the introduction', () => {
 
   it('an empty description shows the no-data picture', async () => {
     await open(artistId('798艺术小组'))
-    await screen.findByText('798艺术小组 / 男')
+    await screen.findByText(wholeText('798艺术小组 / 男'))
     fireEvent.click(tab('简介'))
     await screen.findByText('暂无数据')
   })

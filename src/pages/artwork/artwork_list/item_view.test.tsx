@@ -4,6 +4,7 @@ import { ArtworkPage } from '../../../common/vo/artwork/artwork_page'
 import { NavigatorManager } from '../../../navigator_manager'
 import { itemButtons, ItemInfoView, statusLine } from './item_view'
 import { ArtworkListPageState } from './page_state'
+import { wholeText } from '../../../test_support/text'
 
 const artwork = (fields: Partial<ArtworkPage>) => ArtworkPage.create({ id: 7, name: '虾趣图', artistName: '齐松年', ...fields })
 const actions = () => ({ toggleSale: vi.fn(async () => {}), toggleAllow: vi.fn(async () => {}), createOrder: vi.fn() })
@@ -66,7 +67,7 @@ describe('a row', () => {
     fireEvent.click(box)
     expect([...state.selection]).toEqual([])
     expect(view.container.querySelector('[data-hero-tag="3_81"]')).not.toBeNull()
-    expect(screen.getByText('近现代 | 绘画 / 国画')).toBeTruthy()
+    expect(screen.getByText(wholeText('近现代 | 绘画 / 国画'))).toBeTruthy()
     const manager = NavigatorManager.reset()
     fireEvent.click(screen.getByRole('link'))
     expect(manager.routeHistory.map((r) => r.settings)).toEqual([{ name: 'ArtworkDetail', arguments: { id: 7, heroTagPrefix: '3_' } }])

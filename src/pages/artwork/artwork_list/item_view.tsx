@@ -7,6 +7,7 @@ import { ALLOW_STATUS_ALLOWED, ArtworkService } from '../../../service/modules/a
 import { MyOutlineButton } from '../../../widget/button/my_outline_button'
 import { MyRoundCheckBox } from '../../../widget/form/my_round_check_box'
 import { ImageStyle, MyCachedNetworkImage } from '../../../widget/image/my_cached_network_image'
+import { isolatedJoin } from '../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../widget/micro_unit/my_text'
 import type { ArtworkListPageState } from './page_state'
 
@@ -102,7 +103,7 @@ export const ItemInfoView = observer(function ItemInfoView({
           )}
         </div>
         <div className="artwork-item-info" role="link" tabIndex={0} onClick={() => goDetail(artwork.id, prefix)}>
-          <MyText text={`${artwork.eraName ?? ''} | ${artwork.categoryPathName ?? ''}`} padding={{ top: 5 }} />
+          <MyText text={isolatedJoin([artwork.eraName, artwork.categoryPathName], ' | ')} padding={{ top: 5 }} />
           <MyText text={artwork.size ?? ''} padding={{ top: 5 }} />
           <MyText text={statusLine(artwork)} padding={{ top: 10 }} className="artwork-item-status" />
         </div>

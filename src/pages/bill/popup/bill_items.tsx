@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import type { BillItem } from '../../../common/vo/bill/bill_item'
 import { du } from '../../../theme/units'
 import { ImageStyle, MyCachedNetworkImage } from '../../../widget/image/my_cached_network_image'
+import { isolatedJoin } from '../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../widget/micro_unit/my_text'
 import { MyLoadingContainer } from '../../../widget/my_loading_container'
 import { usePageState } from '../../../widget/navigator/use_page_state'
@@ -16,7 +17,7 @@ function ItemsRight({ item }: { item: BillItem }) {
       <MyText text={item.name} maxLines={2} />
       <MyText text={item.extNumber} textTheme="caption" />
       <MyText text={item.artistName} />
-      <MyText text={`${item.eraName ?? ''} | ${item.size ?? ''}`} />
+      <MyText text={isolatedJoin([item.eraName, item.size], ' | ')} />
       <MyText text={item.storePathName} style={{ color: STORE_PATH_COLOR }} />
     </div>
   )

@@ -10,6 +10,7 @@ import { OrderOfflineService } from '../../../service/modules/order_offline_serv
 import { du, sp } from '../../../theme/units'
 import { MyButton } from '../../../widget/button/my_button'
 import { ImageStyle, MyCachedNetworkImage } from '../../../widget/image/my_cached_network_image'
+import { isolatedJoin } from '../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../widget/micro_unit/my_text'
 import { MyFadePageRoute } from '../../../widget/my_fade_page_route'
 import { MyLoadingContainer } from '../../../widget/my_loading_container'
@@ -32,7 +33,7 @@ function ItemsRight({ resourceType, row }: { resourceType: number; row: ArtworkB
       <MyText text={row.name} maxLines={2} />
       <MyText text={row.extNumber} textTheme="caption" />
       <MyText text={row.artistName} />
-      <MyText text={`${row.eraName ?? ''} | ${row.categoryName ?? ''}`} />
+      <MyText text={isolatedJoin([row.eraName, row.categoryName], ' | ')} />
       <MyText text={ArtworkService.getInstance().getStockStatusText(row.stockStatus)} />
       {pay && <MyText text={row.alias} />}
       {pay && <MyText text={pay.text} style={{ color: pay.color }} />}

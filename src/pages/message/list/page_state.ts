@@ -3,7 +3,7 @@ import { navigation } from '../../../common/util/navigation'
 import { checkRouteArguments } from '../../../common/util/route_arguments'
 import { INNER_MESSAGE_READ, INNER_MESSAGE_UNREAD, InnerMessage } from '../../../common/vo/message/inner_message'
 import { InnerMessagePageParams } from '../../../common/vo/message/inner_message_page_params'
-import { isMap } from '../../../common/vo/record'
+import { AnswerReadError, isMap } from '../../../common/vo/record'
 import { LoginEvent, RefreshUnreadInnerMessageEvent, TabsCurrentTabTapEvent, eventBus } from '../../../event'
 import { PageState } from '../../../mixins/page_state'
 import { PagedList } from '../../../mixins/paged_list'
@@ -13,8 +13,13 @@ import { InnerMessageService } from '../../../service/modules/inner_message_serv
 
 /** The route arguments a message carries: its "params" text, which must hold a JSON object. */
 export function messageArguments(message: Pick<InnerMessage, 'routeName' | 'params'>): Record<string, unknown> {
-  const decoded: unknown = JSON.parse(message.params ?? '')
-  if (!isMap(decoded)) throw new TypeError(`params of ${message.routeName ?? ''} is not a JSON object`)
+  let decoded: unknown
+  try {
+    decoded = JSON.parse(message.params ?? '')
+  } catch {
+    decoded = null
+  }
+  if (!isMap(decoded)) throw new AnswerReadError(`params of ${message.routeName ?? ''} is not a JSON object`)
   return { ...decoded }
 }
 

@@ -15,20 +15,22 @@ export async function pushNamedForResult(routeName: string, args?: Record<string
 /**
  * The order list after a save, freshly loaded. An order list already beneath the page (the one
  * the order was opened from) gives way to the new one together with every page above it, so
- * saving again and again never piles up list pages; otherwise the list opens above this page.
+ * saving again and again never piles up list pages; otherwise the list opens above the edit
+ * page, or, with `leaveEdit`, in its place.
  */
-export function replaceOrderList(nav: NavigatorManager): void {
+export function replaceOrderList(nav: NavigatorManager, { leaveEdit = false }: { leaveEdit?: boolean } = {}): void {
   const routes = nav.navigator.routes
-  const lastList = routes.findLastIndex((r) => r.settings.name === ORDER_OFFLINE_LIST_ROUTE)
-  if (lastList < 0) {
+  let from = routes.findLastIndex((r) => r.settings.name === ORDER_OFFLINE_LIST_ROUTE)
+  if (from < 0 && leaveEdit) from = routes.findLastIndex((r) => r.settings.name === ORDER_OFFLINE_EDIT_ROUTE)
+  if (from < 0) {
     void nav.pushNamed(ORDER_OFFLINE_LIST_ROUTE)
     return
   }
-  // A list at the very bottom leaves nothing beneath to keep.
-  const keep = lastList > 0 ? routes[lastList - 1] : null
+  // A page at the very bottom leaves nothing beneath to keep.
+  const keep = from > 0 ? routes[from - 1] : null
   void nav.pushNamedAndRemoveUntil(ORDER_OFFLINE_LIST_ROUTE, (r) => r === keep)
 }
 
-export async function openOrderList(): Promise<void> {
-  replaceOrderList(await manager())
+export async function openOrderList(opts: { leaveEdit?: boolean } = {}): Promise<void> {
+  replaceOrderList(await manager(), opts)
 }

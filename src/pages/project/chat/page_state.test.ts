@@ -271,6 +271,63 @@ describe('sending', () => {
     expect(chat.submit.submitting).toBe(false)
   })
 
+  describe('a send whose answer was lost', () => {
+    const stored = (context: string) =>
+      (emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM project_messages WHERE project_id = ? AND context = ?').get(projectId(MAIN), context) as { n: number }).n
+
+    it.each([
+      ['the connection dropped', { then: 'drop' as const }],
+      ['an HTTP error', { then: 'http' as const, status: 502 }],
+    ])('after the server took it (%s): page 1 read again shows it; no failure, the text is not put back', async (_name, f) => {
+      const chat = await openChat()
+      const text = `丢了回答 ${f.then}`
+      emu.fault({ path: 'project/addMessage', kind: 'afterCommit', times: 1, ...f })
+      chat.onInputChanged(text)
+      await chat.sendMsg()
+      expect(views.toasts).toEqual([])
+      expect(chat.inputText).toBe('')
+      await vi.waitFor(() => expect(chat.messages[0]?.context).toBe(text))
+      expect(stored(text)).toBe(1)
+    })
+
+    it('before the server took it: the text comes back with a word; sending it again repeats the same send', async () => {
+      const chat = await openChat()
+      emu.clearLog()
+      emu.fault({ path: 'project/addMessage', kind: 'http', status: 502, times: 1 })
+      chat.onInputChanged('没到的话')
+      await chat.sendMsg()
+      expect(views.toasts).toEqual(['网络异常，提交未成功，请重试'])
+      expect(chat.inputText).toBe('没到的话')
+      await chat.sendMsg()
+      await vi.waitFor(() => expect(chat.messages[0]?.context).toBe('没到的话'))
+      const keys = requests('project/addMessage').map((e) => e.idempotencyKey)
+      expect(keys).toHaveLength(2)
+      expect(keys[1]).toBe(keys[0])
+      expect(stored('没到的话')).toBe(1)
+    })
+
+    it('and page 1 cannot be read either: the result is unknown, and the text is not put back', async () => {
+      const chat = await openChat()
+      emu.fault({ path: 'project/addMessage', kind: 'afterCommit', then: 'drop', times: 1 })
+      emu.fault({ path: 'project/findMessage', kind: 'drop', times: 1 })
+      chat.onInputChanged('不知道到没到')
+      await chat.sendMsg()
+      expect(views.toasts).toEqual(['网络异常，提交结果未知，请刷新确认'])
+      expect(chat.inputText).toBe('')
+      expect(stored('不知道到没到')).toBe(1)
+    })
+
+    it('the same text sent on purpose after the first was found is a new message', async () => {
+      const chat = await openChat()
+      emu.fault({ path: 'project/addMessage', kind: 'afterCommit', then: 'drop', times: 1 })
+      chat.onInputChanged('收到')
+      await chat.sendMsg()
+      chat.onInputChanged('收到')
+      await chat.sendMsg()
+      expect(stored('收到')).toBe(2)
+    })
+  })
+
   it('an empty field sends nothing; a chat without project toasts and sends nothing', async () => {
     const chat = await openChat()
     await chat.sendMsg()

@@ -12,8 +12,10 @@ import { SubmitMixins } from '../../../mixins/submit_mixins'
 import { UploadMixins } from '../../../mixins/upload_mixins'
 import type { PickedFile } from '../../../platform/image_picker'
 import { errorHandler } from '../../../service/error_handler'
+import { ActionKey } from '../../../service/idempotency'
 import { ProjectService } from '../../../service/modules/project_service'
 import { UploadService } from '../../../service/modules/upload_service'
+import { NOT_TAKEN_TEXT, OUTCOME_UNKNOWN_TEXT, isOutcomeUnknown } from '../../../service/write_outcome'
 import { projectArgument } from '../project_argument'
 import { FocusNode, PanelAnimation, ScrollController } from './chat_controllers'
 import { OTHER_PORTRAIT_COLOR, PORTRAIT_COLORS } from './portrait'
@@ -65,6 +67,7 @@ export class ProjectChatPageState extends PageState {
   readonly focusNode = new FocusNode()
   readonly scrollController = new ScrollController()
   readonly submit = this.hold(new SubmitMixins())
+  private readonly sending = new ActionKey()
   readonly upload = this.hold(new ChatPictureUpload((file) => this.uploadImageFile(file)))
 
   /** Sender name to ARGB colour; names of earlier projects stay. */
@@ -188,23 +191,57 @@ export class ProjectChatPageState extends PageState {
     this.inputText = text
   }
 
-  /** Sends the input text. A failed send puts the text back, so nothing typed is lost. */
+  /**
+   * Sends the input text. A refused send puts the text back, so nothing typed is lost. When the
+   * answer is lost the newest page is read again: the text goes back only when the message is
+   * not there (sending it again then repeats the same send, which the server answers once).
+   */
   async sendMsg(): Promise<void> {
     if (!this.checkProject()) return
     const text = this.inputText
     if (text === '' || this.submit.submitting) return
     this.setInputText('')
     this.submit.lock()
+    const projectId = this.params.projectId ?? 0
+    const shown = new Set(this.messages.map((m) => m.id))
     try {
-      await ProjectService.getInstance().addMessage(this.params.projectId ?? 0, text)
+      await this.sending.send([projectId, text], (key) => ProjectService.getInstance().addMessage(projectId, text, key))
       void this.onRefreshAndScrollToBottom()
     } catch (e) {
-      errorHandler()(e)
-      // Whatever was typed meanwhile stays after it.
-      if (this.mounted) this.setInputText(text + this.inputText)
+      if (!isOutcomeUnknown(e)) {
+        errorHandler()(e)
+        this.putBack(text)
+      } else {
+        await this.afterLostSend(projectId, text, shown)
+      }
     } finally {
       this.submit.unlock()
     }
+  }
+
+  /** A send whose answer was lost: whether page 1 now holds an own message of the text that was not shown before. */
+  private async afterLostSend(projectId: number, text: string, shown: ReadonlySet<number | null>): Promise<void> {
+    let there: boolean
+    try {
+      const page = await ProjectService.getInstance().findMessage(ProjectMessagePageParams.create({ projectId, pageNum: 1 }))
+      there = (page.result ?? []).map((json) => ProjectMessage.fromJson(json)).some((m) => m.own === true && m.context === text && m.id !== null && !shown.has(m.id))
+    } catch (e) {
+      LogUtil.e(e)
+      MyToastUtil.show(OUTCOME_UNKNOWN_TEXT)
+      return
+    }
+    if (there) {
+      this.sending.settle()
+      void this.onRefreshAndScrollToBottom()
+      return
+    }
+    MyToastUtil.show(NOT_TAKEN_TEXT)
+    this.putBack(text)
+  }
+
+  /** Whatever was typed meanwhile stays after it. */
+  private putBack(text: string): void {
+    if (this.mounted) this.setInputText(text + this.inputText)
   }
 
   takePicture(): void {

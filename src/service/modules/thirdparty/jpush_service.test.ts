@@ -8,7 +8,9 @@ import { PlatformCallError } from '../../../platform/platform_error'
 import { WebPush, setPush, type PushPayload } from '../../../platform/push'
 import { setPlatformOverride, type PlatformName } from '../../../platform/runtime'
 import { useTestDevices, type TestDevices } from '../../../test_support/devices'
+import { recordFetches } from '../../../test_support/fetches'
 import { captureLog, useTestPlatform } from '../../../test_support/platform'
+import { failsReading } from '../../../test_support/records'
 import { JPushService } from './jpush_service'
 
 const ROUTES = [
@@ -59,13 +61,13 @@ describe('reading a payload', () => {
     })
   })
 
-  it.each<[string, PlatformName, PushPayload, RegExp]>([
+  it.each<[string, PlatformName, PushPayload, unknown]>([
     ['no extras', 'ios', { title: 'x' }, /extras/],
     ['extras that are a list', 'ios', ios([1]), /extras/],
     ['an Android entry that is no text', 'android', android({ name: 'x' }), /not text/],
     ['an Android entry that is a JSON list', 'android', android('[1]'), /not a JSON object/],
     ['an Android entry that is no JSON', 'android', android('{name'), /JSON/],
-    ['a field that is no text', 'ios', ios({ name: 'ArtworkDetail', eventId: 3 }), /PushMessage\.eventId/],
+    ['a field that is no text', 'ios', ios({ name: 'ArtworkDetail', eventId: 3 }), failsReading(/PushMessage\.eventId/)],
   ])('refuses %s', (_name, platform, payload, error) => {
     setPlatformOverride(platform)
     expect(() => JPushService.getInstance().parseMessage(payload)).toThrow(error)
@@ -267,6 +269,30 @@ describe('the development push channel', () => {
     await w.received[0].open()
     await settle()
     expect(nav.names).toEqual(['/', 'InnerMessageList'])
+  })
+
+  it('a browser build reads the channel only when the browser test switch asks for it', async () => {
+    const fetches = recordFetches()
+    vi.stubGlobal('location', new URL(`${emu.url}/`))
+    try {
+      vi.stubGlobal('window', {})
+      web = new WebPush({ banner: false })
+      web.setup()
+      await expect(web.setAlias('manager_1')).resolves.toEqual({ alias: 'manager_1', connected: false })
+      expect(fetches.urls).toEqual([])
+      web.stop()
+
+      vi.stubGlobal('window', { __TAVRIX_TEST__: { devPush: true } })
+      web = new WebPush({ banner: false })
+      web.setup()
+      await expect(web.setAlias('manager_1')).resolves.toEqual({ alias: 'manager_1', connected: true })
+      expect(fetches.urls.map((u) => new URL(u).pathname)).toContain('/__test/push/stream')
+    } finally {
+      web.stop()
+      await fetches.settled()
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+    }
   })
 
   it('without a channel the alias operations still succeed', async () => {

@@ -78,6 +78,25 @@ export class JPushService {
     return push().deleteAlias()
   }
 
+  /**
+   * After a login: the device carries `alias`, or none, never the previous manager's. Setting an
+   * alias replaces the one held, so a failed deletion does not stop it; when setting fails, the
+   * old alias is deleted again (once more if that failed before). Failures are logged.
+   */
+  async replaceAlias(alias: string): Promise<void> {
+    const deleted = await this.deleteAlias().then(
+      () => true,
+      (e: unknown) => (LogUtil.e(e), false),
+    )
+    try {
+      await this.setAlias(alias)
+      return
+    } catch (e) {
+      LogUtil.e(e)
+    }
+    if (!deleted) await this.deleteAlias().catch((e: unknown) => LogUtil.e(e))
+  }
+
   setBadge(badge: number): void {
     push()
       .setBadge(badge)

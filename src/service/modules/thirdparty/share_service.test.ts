@@ -1,4 +1,5 @@
 import sharp from 'sharp'
+import { AnswerReadError } from '../../../common/vo/record'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
 import type { CreatedVendor } from '../../../../server/seed'
@@ -105,7 +106,7 @@ describe('poster addresses', () => {
     ['/share/shareProject', ShareSourceType.project, { data: { url: 'x' } }],
   ])('%s answering a "data" of another type fails', async (path, kind, answer) => {
     emu.fault({ path, kind: 'nonJson', text: JSON.stringify({ message: '', stateCode: 1001, ...answer }), times: 1 })
-    await expect(share().getSharePicUrl(1, kind)).rejects.toThrow(TypeError)
+    await expect(share().getSharePicUrl(1, kind)).rejects.toThrow(AnswerReadError)
   })
 
   it('a refused answer of the share-picture service fails the call', async () => {

@@ -1,7 +1,7 @@
 import { ImageCacheManager } from '../../../cache/image_cache_manager'
 import { AppConfig } from '../../../common/config'
 import { navigation } from '../../../common/util/navigation'
-import { isMap } from '../../../common/vo/record'
+import { AnswerReadError, isMap } from '../../../common/vo/record'
 import type { LocalFile } from '../../../platform/temp_files'
 import { ApiService } from '../../api_service'
 import { sharePopup } from './share_popup_port'
@@ -69,15 +69,15 @@ export class ShareService {
     const api = ApiService.getInstance()
     if (sourceType === ShareSourceType.artwork) {
       const res = await api.post('artwork/shareArtwork', { data: { artworkId: sourceId } })
-      if (!isMap(res.data)) throw new TypeError('shareArtwork: "data" is not a map')
+      if (!isMap(res.data)) throw new AnswerReadError('shareArtwork: "data" is not a map')
       const url = res.data.imageUrl
       if (url === null || url === undefined) return ''
-      if (typeof url !== 'string') throw new TypeError('shareArtwork: "imageUrl" is not text')
+      if (typeof url !== 'string') throw new AnswerReadError('shareArtwork: "imageUrl" is not text')
       return url
     }
     const res = await api.post(this.getShareUrl(sourceType), { data: { id: sourceId, extra } })
     if (res.data === null || res.data === undefined) return ''
-    if (typeof res.data !== 'string') throw new TypeError('share picture: "data" is not text')
+    if (typeof res.data !== 'string') throw new AnswerReadError('share picture: "data" is not text')
     return res.data
   }
 

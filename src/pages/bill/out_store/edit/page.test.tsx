@@ -89,7 +89,8 @@ const formItem = (page: HTMLElement, label: string): HTMLElement => {
   const el = within(page).getAllByText(label, { selector: 'label' })[0]
   return el.closest('.adm-form-item') as HTMLElement
 }
-const hasField = (page: HTMLElement, label: string) => within(page).queryAllByText(label, { selector: 'label' }).length > 0
+/** A field on screen: the form keeps hidden ones too. */
+const hasField = (page: HTMLElement, label: string) => within(page).queryAllByText(label, { selector: 'label' }).some((l) => !l.closest('[hidden]'))
 const type = (page: HTMLElement, label: string, value: string) => fireEvent.change(within(formItem(page, label)).getByRole('textbox'), { target: { value } })
 const errorsOf = (page: HTMLElement, label: string) => [...formItem(page, label).querySelectorAll('.adm-form-item-feedback-error')].map((e) => e.textContent)
 const allErrors = (page: HTMLElement) => [...page.querySelectorAll('.adm-form-item-feedback-error')].map((e) => e.textContent)
@@ -107,7 +108,11 @@ async function choose(page: HTMLElement, label: string, entry: string): Promise<
     return p!
   })
   const item = [...popup.querySelectorAll('.adm-picker-view-column-item')].find((e) => e.textContent === entry)
-  if (item) fireEvent.click(item)
+  if (item) {
+    fireEvent.click(item)
+    // The wheel takes the entry a moment later; "确定" before that confirms the entry it showed.
+    await waitFor(() => expect(item.getAttribute('data-selected')).toBe('true'))
+  }
   fireEvent.click(within(popup).getByText('确定'))
   await waitFor(() => expect(within(formItem(page, label)).queryByText('请选择')).toBeNull())
 }
@@ -175,7 +180,7 @@ describe('a new bill', () => {
     await waitFor(() => expect(screen.getAllByTestId('bill-row')[0].textContent).toContain('待处理'))
   })
 
-  it('with store privilege: 出库单 without a planned time; the courier fields follow the switches, hidden ones go empty, and the bill is completed at once', async () => {
+  it('with store privilege: 出库单 without a planned time; the courier fields follow the switches, hidden ones keep what was typed, and the bill is completed at once', async () => {
     await signedIn('store')
     const ids = leavable(1)
     const page = await openEdit({ resourceType: 210202, resourceIds: ids })
@@ -203,19 +208,20 @@ describe('a new bill', () => {
     await waitFor(() => expect(errorsOf(page, '承接人地址')).toEqual(['必填项']))
     expect(errorsOf(page, '承运人')).toEqual([])
 
-    // Self pick-up after all: the address message goes, and no carrier typed before is sent.
+    // Self pick-up after all: the address message goes; the hidden courier fields go as they hold.
     flip(page, '提货形式')
     await waitFor(() => expect(errorsOf(page, '承接人地址')).toEqual([]))
+    expect(hasField(page, '快递单号') || hasField(page, '承运人')).toBe(false)
     await fillApplication(page)
     await submitAndLand(page)
     const body = sent('billOutStore/add')[0].body as Record<string, unknown>
-    expect(body).toMatchObject({ whetherTakeBySelf: 1, trackingNumber: '', deliverName: '', deliverMobile: '', deliverCompany: '', outStoreTime: null })
+    expect(body).toMatchObject({ whetherTakeBySelf: 1, trackingNumber: 'SF123', deliverName: '钱师傅', deliverMobile: '95338', deliverCompany: '顺丰速运', outStoreTime: null })
     const stored = db().prepare('SELECT id, status FROM bill_out_stores WHERE vendor_id = ? ORDER BY id DESC LIMIT 1').get(vendor.vendorId) as { id: number; status: number }
     expect(stored.status).toBe(210004)
     expect(db().prepare('SELECT stock_status FROM artworks WHERE id = ?').get(ids[0])).toEqual({ stock_status: 150005 })
   })
 
-  it('a courier bill of a store user sends the tracking number and not the carrier typed before the switch', async () => {
+  it('a courier bill of a store user sends the tracking number and the carrier typed before the switch', async () => {
     await signedIn('store')
     const ids = leavable(1)
     const page = await openEdit({ resourceType: 210202, resourceIds: ids })
@@ -227,7 +233,7 @@ describe('a new bill', () => {
     type(page, '承接人地址', '上海市静安区')
     await fillApplication(page)
     await submitAndLand(page)
-    expect(sent('billOutStore/add')[0].body).toMatchObject({ whetherTakeBySelf: 2, consigneeAddress: '上海市静安区', trackingNumber: 'SF9', deliverName: '' })
+    expect(sent('billOutStore/add')[0].body).toMatchObject({ whetherTakeBySelf: 2, consigneeAddress: '上海市静安区', trackingNumber: 'SF9', deliverName: '钱师傅' })
   })
 
   it('a double tap on "确认出库" sends one bill; the button is busy meanwhile', async () => {
@@ -272,13 +278,21 @@ describe('a new bill', () => {
     await waitFor(() => expect(errorsOf(page, label)).toEqual(messages))
   })
 
-  it('offers the stock-out types without "全部"', async () => {
+  it('offers the stock-out types with "全部" first; "全部" passes the required rule and is sent as 0', async () => {
     await signedIn('saler')
-    const page = await openEdit({ resourceType: 210202, resourceIds: [] })
+    const ids = leavable(1)
+    const page = await openEdit({ resourceType: 210202, resourceIds: ids })
     fireEvent.click(formItem(page, '出库类型'))
     const popup = await waitFor(() => document.querySelector('.adm-picker') as HTMLElement)
     await waitFor(() => expect(popup.querySelectorAll('.adm-picker-view-column-item').length).toBeGreaterThan(0))
-    expect([...popup.querySelectorAll('.adm-picker-view-column-item')].map((e) => e.textContent)).toEqual(['拍卖', '售出', '外展', '归还', '其他'])
+    expect([...popup.querySelectorAll('.adm-picker-view-column-item')].map((e) => e.textContent)).toEqual(['全部', '拍卖', '售出', '外展', '归还', '其他'])
+    fireEvent.click(within(popup).getByText('取消'))
+    type(page, '承接人', '赵一鸣')
+    type(page, '承接人电话', '13811110001')
+    await choose(page, '出库类型', '全部')
+    await pickTime(page)
+    await submitAndLand(page)
+    expect(sent('billOutStore/add')[0].body).toMatchObject({ type: 0 })
   })
 
   it('"确认" in step one folds the items away; its header opens them again without asking anew', async () => {
@@ -399,24 +413,53 @@ describe('a stored bill', () => {
     ])
   })
 
-  it('clearing the planned time clears it on the bill; a bill without one shows none', async () => {
+  it('clearing the planned time leaves the bill\'s as it was; a bill without one shows none; a type-0 bill opens with "全部" chosen', async () => {
     await signedIn('store')
     const id = pendingCourierBill()
+    const stored = (db().prepare('SELECT out_store_time AS t FROM bill_out_stores WHERE id = ?').get(id) as { t: number }).t
+    expect(stored).toEqual(expect.any(Number))
     const page = await openEdit({ id })
     expect(within(formItem(page, '预约出库时间')).queryByText('请选择')).toBeNull()
     fireEvent.click(within(formItem(page, '预约出库时间')).getByRole('button', { name: '清除' }))
     await waitFor(() => expect(within(formItem(page, '预约出库时间')).getByText('请选择')).toBeTruthy())
     flip(page, '是否有快递单号')
     await submitAndLand(page)
-    expect((sent('billOutStore/update')[0].body as Record<string, unknown>).outStoreTime).toBeNull()
+    expect((sent('billOutStore/update')[0].body as Record<string, unknown>).outStoreTime).toBe(stored)
+    expect(db().prepare('SELECT out_store_time AS t FROM bill_out_stores WHERE id = ?').get(id)).toEqual({ t: stored })
 
     const none = billWhere('status = 210001 AND id != ' + id)
-    db().prepare('UPDATE bill_out_stores SET out_store_time = NULL, type = 0 WHERE id = ?').run(none)
+    db().prepare('UPDATE bill_out_stores SET out_store_time = NULL, type = 0, whether_take_by_self = 1 WHERE id = ?').run(none)
     const again = await openEdit({ id: none })
     expect(within(formItem(again, '预约出库时间')).getByText('请选择')).toBeTruthy()
     expect(again.textContent).not.toContain('1970')
-    // "全部" is no type: nothing is chosen, and the form asks for one.
-    expect(within(formItem(again, '出库类型')).getByText('请选择')).toBeTruthy()
+    expect(within(formItem(again, '出库类型')).getByText('全部')).toBeTruthy()
+    fireEvent.click(mainButton(again, '确认出库'))
+    await waitFor(() => expect(sent('billOutStore/update')).toHaveLength(2))
+    expect(sent('billOutStore/update')[1].body).toMatchObject({ id: none, type: 0, outStoreTime: null })
+  })
+
+  it.each([
+    ['as it is', false],
+    ['after switching self pick-up on and off', true],
+  ])('a store user completing a courier bill that holds only a carrier, typing a tracking number: the carrier survives the update and the completion (%s)', async (_name, switching) => {
+    await signedIn('store')
+    const id = pendingCourierBill()
+    const page = await openEdit({ id })
+    if (switching) {
+      flip(page, '提货形式')
+      expect(switchText(page, '提货形式')).toBe('自提')
+      flip(page, '提货形式')
+    }
+    type(page, '快递单号', 'SF777')
+    await submitAndLand(page)
+    expect(sent('billOutStore/update')[0].body).toMatchObject({ whetherTakeBySelf: 2, trackingNumber: 'SF777', deliverName: '钱师傅', deliverMobile: '95338', deliverCompany: '顺丰速运' })
+    expect(db().prepare('SELECT status, tracking_number AS t, deliver_name AS n, deliver_mobile AS m, deliver_company AS c FROM bill_out_stores WHERE id = ?').get(id)).toEqual({
+      status: 210004,
+      t: 'SF777',
+      n: '钱师傅',
+      m: '95338',
+      c: '顺丰速运',
+    })
   })
 
   it.each([
@@ -467,6 +510,52 @@ describe('a stored bill', () => {
     await waitFor(() => expect(toasts).toContain('出库单不存在'))
     const pages = screen.getAllByTestId('page-BillOutStoreEdit')
     await waitFor(() => expect(within(pages.at(-1)!).getByText('error')).toBeTruthy())
+  })
+})
+
+describe('a submit whose answer was lost', () => {
+  const billsOf = (name: string) => (db().prepare('SELECT COUNT(*) AS n FROM bill_out_stores WHERE vendor_id = ? AND consignee_name = ?').get(vendor.vendorId, name) as { n: number }).n
+
+  it.each([
+    ['the connection dropped', { then: 'drop' as const }],
+    ['an HTTP error', { then: 'http' as const, status: 502 }],
+  ])('a new bill after the server took it (%s): the result is unknown, the list shows it, nothing is sent twice', async (_name, f) => {
+    await signedIn('saler')
+    const page = await openEdit({ resourceType: 210202, resourceIds: leavable(1) })
+    const name = `丢失${f.then}`
+    await fillApplication(page, { name })
+    emu.fault({ path: 'billOutStore/add', kind: 'afterCommit', times: 1, ...f })
+    fireEvent.click(mainButton(page, '确认出库'))
+    await waitFor(() => expect(frame.historyNames()).toEqual(['/', 'BillOutStoreList']))
+    expect(toasts).toEqual(['网络异常，提交结果未知，请刷新确认'])
+    expect(sent('billOutStore/add')).toHaveLength(1)
+    expect(billsOf(name)).toBe(1)
+  })
+
+  it('a completion by a store user: the bill read again shows it completed, so the list opens without a word', async () => {
+    await signedIn('store')
+    const id = pendingCourierBill()
+    const page = await openEdit({ id })
+    flip(page, '是否有快递单号')
+    emu.fault({ path: 'billOutStore/complete', kind: 'afterCommit', then: 'http', status: 502, times: 1 })
+    fireEvent.click(mainButton(page, '确认出库'))
+    await waitFor(() => expect(frame.historyNames()).toEqual(['/', 'BillOutStoreList']))
+    expect(toasts).toEqual([])
+    expect(devices.dialog.shown).toEqual([])
+    expect(sent('billOutStore/complete')).toHaveLength(1)
+    expect(sent(`billOutStore/get/${id}`)).toHaveLength(2)
+    expect(db().prepare('SELECT status FROM bill_out_stores WHERE id = ?').get(id)).toEqual({ status: 210004 })
+  })
+
+  it('a new bill whose answer holds no id it can read: the server took it, the list opens', async () => {
+    await signedIn('saler')
+    // The answer is the fault's own: no artwork leaves.
+    const page = await openEdit({ resourceType: 210202, resourceIds: [] })
+    await fillApplication(page)
+    emu.fault({ path: 'billOutStore/add', kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":"12"}', times: 1 })
+    fireEvent.click(mainButton(page, '确认出库'))
+    await waitFor(() => expect(frame.historyNames()).toEqual(['/', 'BillOutStoreList']))
+    expect(toasts).toEqual([])
   })
 })
 

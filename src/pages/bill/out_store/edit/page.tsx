@@ -64,6 +64,29 @@ const OutStoreTimeFormItem = observer(function OutStoreTimeFormItem({ state }: {
   )
 })
 
+/**
+ * The tracking number, or the carrier's name, phone and company. Hidden ones stay in the form with
+ * their values (the bill's, or what was typed before a switch), so the bill keeps them; a hidden
+ * field is checked by no rule the user could not see.
+ */
+const CourierFields = observer(function CourierFields({ state }: { state: BillOutStoreEditPageState }) {
+  const tracking = state.showCourierBlock && state.hasTrackingNumber
+  const carrier = state.showCourierBlock && !state.hasTrackingNumber
+  const shownRules = (shown: boolean, ...others: Validator[]): Validator[] => (shown ? others : [])
+  return (
+    <>
+      <div hidden={!tracking}>
+        <MyFormBuilderTextField attribute="trackingNumber" decoration={decoration('快递单号')} validators={shownRules(tracking, ...rules(state.trackingNumberRequired, v.maxLength(30)))} />
+      </div>
+      <div hidden={!carrier}>
+        <MyFormBuilderTextField attribute="deliverName" decoration={decoration('承运人')} validators={shownRules(carrier, ...rules(state.carrierRequired, v.maxLength(30)))} />
+        <MyFormBuilderTextField attribute="deliverMobile" decoration={decoration('承运人电话')} keyboardType="phone" validators={shownRules(carrier, v.maxLength(20), v.numeric())} />
+        <MyFormBuilderTextField attribute="deliverCompany" decoration={decoration('承运公司')} validators={shownRules(carrier, v.maxLength(100))} />
+      </div>
+    </>
+  )
+})
+
 /** Step two: the out-store and delivery details. */
 const BillForm = observer(function BillForm({ state }: { state: BillOutStoreEditPageState }) {
   return (
@@ -80,24 +103,14 @@ const BillForm = observer(function BillForm({ state }: { state: BillOutStoreEdit
         onChanged={(on) => state.toggleTakeBySelf(on)}
       />
       {state.showCourierBlock && (
-        <>
-          <MyFormBuilderSwitch
-            attribute="haveTrackingNumber"
-            decoration={decoration('是否有快递单号')}
-            text={(on) => `${on ? '有' : '无'}快递单号`}
-            onChanged={(on) => state.toggleTrackingNumber(on)}
-          />
-          {state.hasTrackingNumber ? (
-            <MyFormBuilderTextField attribute="trackingNumber" decoration={decoration('快递单号')} validators={rules(state.trackingNumberRequired, v.maxLength(30))} />
-          ) : (
-            <>
-              <MyFormBuilderTextField attribute="deliverName" decoration={decoration('承运人')} validators={rules(state.carrierRequired, v.maxLength(30))} />
-              <MyFormBuilderTextField attribute="deliverMobile" decoration={decoration('承运人电话')} keyboardType="phone" validators={[v.maxLength(20), v.numeric()]} />
-              <MyFormBuilderTextField attribute="deliverCompany" decoration={decoration('承运公司')} validators={[v.maxLength(100)]} />
-            </>
-          )}
-        </>
+        <MyFormBuilderSwitch
+          attribute="haveTrackingNumber"
+          decoration={decoration('是否有快递单号')}
+          text={(on) => `${on ? '有' : '无'}快递单号`}
+          onChanged={(on) => state.toggleTrackingNumber(on)}
+        />
       )}
+      <CourierFields state={state} />
       <MyFormBuilderTextField attribute="remark" decoration={decoration('备注')} minLines={5} maxLines={10} validators={[v.maxLength(100)]} />
     </MyForm>
   )

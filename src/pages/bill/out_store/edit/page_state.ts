@@ -2,23 +2,26 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { createRef } from 'react'
 import { BILL_STATUS, KeyValueConstant } from '../../../../common/constant/key_value_constant'
 import { dialog } from '../../../../common/util/dialog'
+import { LogUtil } from '../../../../common/util/log_util'
 import { MyDateUtil } from '../../../../common/util/my_date_util'
+import { MyToastUtil } from '../../../../common/util/my_toast_util'
 import type { RouteArguments } from '../../../../common/util/navigation'
 import { Utils } from '../../../../common/util/utils'
 import { BillOutStore, TAKE_BY_COURIER, TAKE_BY_SELF } from '../../../../common/vo/bill/bill_out_store'
 import type { MyFile } from '../../../../common/vo/my_file'
-import { isMap } from '../../../../common/vo/record'
-import { ServerData } from '../../../../common/vo/server_data'
+import { AnswerReadError } from '../../../../common/vo/record'
 import { PageState } from '../../../../mixins/page_state'
 import { PreviewFilesMixins } from '../../../../mixins/preview_files_mixins'
 import { SubmitMixins } from '../../../../mixins/submit_mixins'
 import { UploadMixins } from '../../../../mixins/upload_mixins'
 import { NavigatorManager } from '../../../../navigator_manager'
 import type { PickedFile } from '../../../../platform/image_picker'
-import { emptyMessageText, errorHandler, isNotLoggedIn } from '../../../../service/error_handler'
+import { emptyMessageText, errorHandler, isNotLoggedIn, refusalOf } from '../../../../service/error_handler'
+import { ActionKey } from '../../../../service/idempotency'
 import { BillOutStoreService } from '../../../../service/modules/bill_out_store_service'
 import { UploadService } from '../../../../service/modules/upload_service'
 import { isRequestFailure } from '../../../../service/request_failure'
+import { OUTCOME_UNKNOWN_TEXT, isOutcomeUnknown } from '../../../../service/write_outcome'
 import { SessionUserState } from '../../../../state/session_user_state'
 import type { MyExpansionTileCustomHandle } from '../../../../widget/micro_unit/my_expansion_tile_custom'
 import { withName } from '../../../../widget/navigator/route'
@@ -28,9 +31,12 @@ export const RECEIPT_ACTION = 'billDelivery'
 export const COMPLETE_FAILED_TEXT = '出库单已保存，但未能完成出库：'
 const DAY_MS = 24 * 3600 * 1000
 
-/** The stock-out types a bill may take: the table without its "全部". */
-export const BILL_TYPE_OPTIONS = KeyValueConstant.BILL_OUT_STORE_TYPE_LIST.filter((v) => v.key !== 0).map((v) => ({ label: v.value, value: v.key }))
+/** The stock-out types a bill may take, "全部" (0) among them. */
+export const BILL_TYPE_OPTIONS = KeyValueConstant.BILL_OUT_STORE_TYPE_LIST.map((v) => ({ label: v.value, value: v.key }))
 const BILL_TYPES = new Set(BILL_TYPE_OPTIONS.map((o) => o.value))
+
+/** The carrier's fields: kept in the form, shown or not, and sent with what they hold. */
+export const COURIER_FIELDS = ['trackingNumber', 'deliverName', 'deliverMobile', 'deliverCompany'] as const
 
 /** Whose store privilege decides what a submit does; the signed-in user's unless a test says otherwise. */
 export interface StorePrivilege {
@@ -48,17 +54,9 @@ export class CompleteFailedError extends Error {
 export function failureText(error: unknown): string {
   if (isRequestFailure(error)) {
     if (error.kind === 'badResponse' && error.response) return `HttpError ${error.response.status}`
-    if (error.kind === 'other') {
-      try {
-        const decoded: unknown = JSON.parse(error.message)
-        if (isMap(decoded)) {
-          const envelope = ServerData.fromJson(decoded)
-          return envelope.message ? envelope.message : emptyMessageText(envelope.stateCode)
-        }
-      } catch {
-        // Not an envelope: its text as it came.
-      }
-    }
+    const envelope = refusalOf(error)
+    if (envelope) return envelope.message ? envelope.message : emptyMessageText(envelope.stateCode)
+    // Not an envelope: its text as it came.
     return error.message
   }
   return error instanceof Error ? error.message : String(error)
@@ -79,6 +77,7 @@ function intArgument(args: RouteArguments, key: string): number | null {
  */
 export class BillOutStoreEditPageState extends PageState {
   readonly submit = this.hold(new SubmitMixins())
+  private readonly sending = new ActionKey()
   readonly upload = this.hold(new UploadMixins((file) => this.uploadImageFile(file)))
   readonly preview = this.hold(new PreviewFilesMixins())
   readonly stepOneKey = createRef<MyExpansionTileCustomHandle>()
@@ -194,7 +193,7 @@ export class BillOutStoreEditPageState extends PageState {
     // An empty field starts empty, not with null (which the inputs take for a fixed value).
     const values: Record<string, unknown> = Object.fromEntries(Object.entries(BillOutStore.toJson(this.bill)).filter(([, v]) => v !== null && v !== undefined))
     const type = this.bill.type
-    // "全部" or a retired code is no choice: the drop-down then asks for one.
+    // A retired code is no choice: the drop-down then asks for one.
     values.type = type !== null && BILL_TYPES.has(type) ? type : undefined
     values.isTakeBySelf = this.isTakeBySelf
     values.haveTrackingNumber = this.hasTrackingNumber
@@ -244,20 +243,16 @@ export class BillOutStoreEditPageState extends PageState {
   }
 
   /**
-   * The form's values into the bill. The form hands over only the fields on screen, so a courier
-   * field hidden by the chosen delivery goes as "" (a self pick-up bill carries no tracking number
-   * typed before the switch). A user without store privilege never sees the courier fields: for
-   * a courier delivery those keep what the bill holds.
+   * The form's values into the bill. The carrier's fields are taken whether shown or not: the
+   * form keeps the hidden ones with their values (the bill's, or what was typed before a switch),
+   * so a bill holding a carrier keeps it through an update and a completion. The planned time
+   * only changes to a time picked: cleared, the bill keeps its own.
    */
   makeParams(values: Record<string, unknown>): void {
     const bill = this.bill
-    const courier = (key: 'trackingNumber' | 'deliverName' | 'deliverMobile' | 'deliverCompany', shown: boolean): string => {
-      if (this.isTakeBySelf) return ''
-      if (!this.hasStorePrivilege) return bill[key] ?? ''
-      return shown ? textValue(values[key]) : ''
-    }
     const type = values.type
     const time = values.outStoreTime
+    const courier = Object.fromEntries(COURIER_FIELDS.map((key) => [key, textValue(values[key])]))
     this.setBill({
       ...bill,
       consigneeName: textValue(values.consigneeName),
@@ -265,13 +260,9 @@ export class BillOutStoreEditPageState extends PageState {
       consigneeAddress: textValue(values.consigneeAddress),
       type: typeof type === 'number' ? type : bill.type,
       whetherTakeBySelf: this.isTakeBySelf ? TAKE_BY_SELF : TAKE_BY_COURIER,
-      trackingNumber: courier('trackingNumber', this.hasTrackingNumber),
-      deliverName: courier('deliverName', !this.hasTrackingNumber),
-      deliverMobile: courier('deliverMobile', !this.hasTrackingNumber),
-      deliverCompany: courier('deliverCompany', !this.hasTrackingNumber),
+      ...courier,
       remark: Utils.getInstance().symbol2Html(typeof values.remark === 'string' ? values.remark : null),
-      // A cleared field clears the planned time; without the field the bill keeps its own.
-      outStoreTime: this.showOutStoreTimeField ? (typeof time === 'number' ? time : null) : bill.outStoreTime,
+      outStoreTime: this.showOutStoreTimeField && typeof time === 'number' ? time : bill.outStoreTime,
     })
   }
 
@@ -295,7 +286,13 @@ export class BillOutStoreEditPageState extends PageState {
             return
           }
           this.makeParams(values)
-          await this.doSubmit()
+          try {
+            await this.sending.send([this.bill, this.hasStorePrivilege], (key) => this.doSubmit(key))
+          } catch (e) {
+            if (!isOutcomeUnknown(e instanceof CompleteFailedError ? e.failure : e)) throw e
+            // The server may hold the bill: the list shows it, and this page sends it no more.
+            if (!(await this.completedMeanwhile())) MyToastUtil.show(OUTCOME_UNKNOWN_TEXT)
+          }
           if (this.mounted) this.openList()
         },
         { keepLockedOnSuccess: true },
@@ -313,24 +310,42 @@ export class BillOutStoreEditPageState extends PageState {
     }
   }
 
-  /** The requests of a submit, one after the other; the first failure ends it. */
-  async doSubmit(): Promise<void> {
+  /** The requests of a submit, one after the other, all with the action's key; the first failure ends it. */
+  async doSubmit(key?: string): Promise<void> {
     const service = BillOutStoreService.getInstance()
     const store = this.hasStorePrivilege
     const id = this.bill.id ?? 0
     if (id > 0) {
-      await service.update(this.bill)
+      await service.update(this.bill, key)
       if (!store) return
       try {
-        await service.complete(id)
+        await service.complete(id, key)
       } catch (e) {
         throw new CompleteFailedError(e)
       }
       return
     }
     this.setBill({ ...this.bill, resourceIds: [...this.resourceIds], resourceType: this.resourceType })
-    if (store) await service.depotCompletion(this.bill)
-    else await service.add(this.bill)
+    try {
+      if (store) await service.depotCompletion(this.bill, key)
+      else await service.add(this.bill, key)
+    } catch (e) {
+      // State code 1001: the server took the bill; its id in "data" is not used.
+      if (!(e instanceof AnswerReadError)) throw e
+      LogUtil.e(e.detail)
+    }
+  }
+
+  /** After a completion whose answer was lost: whether the bill, read again, is completed. */
+  private async completedMeanwhile(): Promise<boolean> {
+    const id = this.bill.id ?? 0
+    if (id <= 0 || !this.hasStorePrivilege) return false
+    try {
+      return (await BillOutStoreService.getInstance().get(id)).status === BILL_STATUS.HAVE_COMPLETE.key
+    } catch (e) {
+      LogUtil.e(e)
+      return false
+    }
   }
 
   /** A receipt for the bill; the sheet's overlay stays up until the list shows it. */

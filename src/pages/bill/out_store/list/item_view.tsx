@@ -3,6 +3,7 @@ import type { BillOutStorePage } from '../../../../common/vo/bill/bill_out_store
 import { BillOutStoreService } from '../../../../service/modules/bill_out_store_service'
 import { du } from '../../../../theme/units'
 import { ImageStyle, MyCachedNetworkImage } from '../../../../widget/image/my_cached_network_image'
+import { isolatedJoin } from '../../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../../widget/micro_unit/my_text'
 
 export const SHOWN_COVERS = 3
@@ -33,7 +34,7 @@ export function BillOutStoreItemView({ bill, onTap }: { bill: BillOutStorePage; 
         <MyText text={bill.billNumber} textTheme="caption" className="bill-list-number" />
         <MyText text={status.text} className="bill-list-status" style={{ color: status.color, paddingRight: du(status.paddingRight), flex: 'none' }} />
       </div>
-      <MyText text={`${bill.consigneeName ?? ''} | ${bill.consigneeMobile ?? ''}`} padding={{ top: 4 }} />
+      <MyText text={isolatedJoin([bill.consigneeName, bill.consigneeMobile], ' | ')} padding={{ top: 4 }} className="bill-list-consignee" />
       <MyText text={bill.consigneeAddress} maxLines={2} padding={{ top: 2 }} className="bill-list-address" />
       <ArtworkItems covers={bill.artworkCoverImages} />
     </div>

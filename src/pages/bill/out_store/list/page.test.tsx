@@ -11,6 +11,7 @@ import { recordFetches, type RecordedFetches } from '../../../../test_support/fe
 import { renderFrame, type TestFrame } from '../../../../test_support/frame'
 import { useTestPlatform } from '../../../../test_support/platform'
 import { resetCachedImages } from '../../../../widget/image/cached_image_url'
+import { wholeText } from '../../../../test_support/text'
 
 let emu: TestEmulator
 let vendor: CreatedVendor
@@ -95,7 +96,7 @@ describe('the stock-out bill list', () => {
       .get(vendor.vendorId) as { n: string; c: string; m: string; a: string }
     const row = billRows()[0]
     expect(row.textContent).toContain(newest.n)
-    expect(within(row).getByText(`${newest.c} | ${newest.m}`)).toBeTruthy()
+    expect(within(row).getByText(wholeText(`${newest.c} | ${newest.m}`))).toBeTruthy()
     expect(within(row).getByText(newest.a)).toBeTruthy()
   })
 

@@ -142,6 +142,22 @@ describe('a new order', () => {
     // The page beneath now stands for the stored order: it may take a contract.
     expect(page.querySelector('button[aria-label=上传合同]')).not.toBeNull()
   })
+
+  it('saved from the artwork list, answered without the new id: the list takes the page\'s place, one order for a double tap', async () => {
+    await signIn('saler')
+    const page = await openPages({ name: 'OrderOfflineEdit', args: { id: 0, artworkId: firstArtwork().id } })
+    emu.fault({ path: 'orderOffline/add', kind: 'afterCommit', then: 'nullData' })
+    fireEvent.change(input(page, '买家姓名'), { target: { value: '沈无号' } })
+    fireEvent.change(input(page, '买家电话'), { target: { value: '13700000000' } })
+    fireEvent.change(input(page, '买家地址'), { target: { value: '厦门市思明区 2 号' } })
+    fireEvent.change(input(page, '订单金额'), { target: { value: '5000' } })
+    fireEvent.click(confirm(page))
+    fireEvent.click(confirm(page))
+    await waitFor(() => expect(frame!.stackNames()).toEqual(['/', 'OrderOfflineList']), { timeout: 5000 })
+    expect(requests('orderOffline/add')).toHaveLength(1)
+    expect(db().prepare("SELECT COUNT(*) AS n FROM order_offlines WHERE buyer_name = '沈无号'").get()).toEqual({ n: 1 })
+    expect(toasts).toEqual([])
+  })
 })
 
 describe('a stored order', () => {

@@ -16,7 +16,8 @@ let emu: TestEmulator
 let vendor: CreatedVendor
 let views: RecordingViews
 let state: OrderOfflineEditPageState | null = null
-let listsOpened = 0
+/** Each opening of the order list: whether the page went with it. */
+let listsOpened: boolean[] = []
 const user = { hasFinancePrivilege: false }
 
 const db = () => emu.emulator.db
@@ -33,7 +34,7 @@ beforeEach(async () => {
   views = useRecordingViews()
   LogUtil.configure({ enabled: () => false })
   emu.clearFaults()
-  listsOpened = 0
+  listsOpened = []
   user.hasFinancePrivilege = false
   await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'saler', password: vendor.password })
   emu.clearLog()
@@ -67,7 +68,7 @@ function storedOrder(change: Record<string, unknown> = {}): number {
 }
 
 async function opened(args: Record<string, unknown>): Promise<OrderOfflineEditPageState> {
-  state = new OrderOfflineEditPageState(args, user, () => listsOpened++)
+  state = new OrderOfflineEditPageState(args, user, ({ leaveEdit }) => listsOpened.push(leaveEdit))
   state.init()
   await waitFor(() => !state!.isLoading)
   return state
@@ -181,7 +182,7 @@ describe('saving', () => {
     await s.submitForm()
     const [add] = requests('orderOffline/add')
     expect(add.body).toMatchObject({ id: 0, artworkId: artwork.id, artworkName: artwork.name, quantity: 1, price: '1234.5', discount: 9.5, currencyType: 600101, beneficiaryBankId: banks()[0], remark: '两行<br />备注' })
-    expect(listsOpened).toBe(1)
+    expect(listsOpened).toEqual([false])
     const newId = (db().prepare("SELECT id FROM order_offlines WHERE buyer_name = '周一鸣'").get() as { id: number }).id
     expect(s.id).toBe(newId)
 
@@ -189,7 +190,15 @@ describe('saving', () => {
     expect(requests('orderOffline/add')).toHaveLength(1)
     expect(requests('orderOffline/update').map((e) => (e.body as { id: number }).id)).toEqual([newId])
     expect(db().prepare("SELECT COUNT(*) AS n FROM order_offlines WHERE buyer_name = '周一鸣'").get()).toEqual({ n: 1 })
-    expect(listsOpened).toBe(2)
+    expect(listsOpened).toEqual([false, false])
+  })
+
+  it('the amount goes as the field sends it: digits after the cents are cut', async () => {
+    const s = await opened({ id: 0, artworkId: firstArtwork().id })
+    emu.clearLog()
+    fillForm(s, formValues(s, { buyerName: '分位', buyerMobile: '1', buyerAddress: '地址', price: '1,234.569' }))
+    await s.submitForm()
+    expect(requests('orderOffline/add')[0].body).toMatchObject({ price: '1234.56' })
   })
 
   it('two quick taps while the add is under way send one add', async () => {
@@ -199,7 +208,41 @@ describe('saving', () => {
     fillForm(s, formValues(s, { buyerName: '双击', buyerMobile: '1', buyerAddress: '地址', price: '100' }), 20)
     await Promise.all([s.submitForm(), s.submitForm()])
     expect(requests('orderOffline/add')).toHaveLength(1)
-    expect(listsOpened).toBe(1)
+    expect(listsOpened).toEqual([false])
+  })
+
+  it('an add answered without an id: the list opens in the page\'s place; a double tap and a retry add nothing more', async () => {
+    const s = await opened({ id: 0, artworkId: firstArtwork().id })
+    emu.clearLog()
+    emu.fault({ path: 'orderOffline/add', kind: 'afterCommit', then: 'nullData' })
+    fillForm(s, formValues(s, { buyerName: '无编号', buyerMobile: '1', buyerAddress: '地址', price: '100' }), 20)
+    await Promise.all([s.submitForm(), s.submitForm()])
+    await s.submitForm()
+    expect(views.toasts).toEqual([])
+    expect(listsOpened).toEqual([true])
+    expect(requests('orderOffline/add')).toHaveLength(1)
+    expect(requests('orderOffline/update')).toHaveLength(0)
+    expect(db().prepare("SELECT COUNT(*) AS n FROM order_offlines WHERE buyer_name = '无编号'").get()).toEqual({ n: 1 })
+    expect(s.id).toBe(0)
+  })
+
+  it.each([
+    ['the connection dropped', { then: 'drop' as const }],
+    ['an HTTP error', { then: 'http' as const, status: 502 }],
+    // The answer held back before its headers: the connect time-out.
+    ['the time-out', { then: 'delay' as const, delayMs: 600 }],
+  ])('an add whose answer was lost after the server took it (%s): the result is unknown, the list opens in the page\'s place', async (_name, f) => {
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 300, receiveTimeoutMs: 300 })
+    await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'saler', password: vendor.password })
+    const buyerName = `丢失${f.then}`
+    const s = await opened({ id: 0, artworkId: firstArtwork().id })
+    emu.fault({ path: 'orderOffline/add', kind: 'afterCommit', times: 1, ...f })
+    fillForm(s, formValues(s, { buyerName, buyerMobile: '1', buyerAddress: '地址', price: '100' }))
+    await s.submitForm()
+    await s.submitForm()
+    expect(views.toasts).toEqual(['网络异常，提交结果未知，请刷新确认'])
+    expect(listsOpened).toEqual([true])
+    expect(db().prepare('SELECT COUNT(*) AS n FROM order_offlines WHERE buyer_name = ?').get(buyerName)).toEqual({ n: 1 })
   })
 
   it('an unchanged stored order sends its values back as they were, the remark with "<br />" again', async () => {
@@ -225,7 +268,7 @@ describe('saving', () => {
     await s.submitForm()
     expect(views.toasts).toEqual(['已取消或已支付的订单只有财务人员可以修改'])
     expect(s.submit.submitting).toBe(false)
-    expect(listsOpened).toBe(0)
+    expect(listsOpened).toEqual([])
   })
 })
 

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx'
 import { CurrencyConstant, type Currency } from '../../../../common/constant/currency_constant'
 import { ORDER_OFFLINE_PAY_STATUS, ORDER_OFFLINE_STATUS } from '../../../../common/constant/key_value_constant'
+import { MyToastUtil } from '../../../../common/util/my_toast_util'
 import type { RouteArguments } from '../../../../common/util/navigation'
 import { PriceUtil } from '../../../../common/util/price_util'
 import { Utils } from '../../../../common/util/utils'
@@ -15,6 +16,7 @@ import { SubmitMixins } from '../../../../mixins/submit_mixins'
 import { UploadMixins } from '../../../../mixins/upload_mixins'
 import type { PickedFile } from '../../../../platform/image_picker'
 import { errorHandler } from '../../../../service/error_handler'
+import { OUTCOME_UNKNOWN_TEXT, isOutcomeUnknown } from '../../../../service/write_outcome'
 import { ArtworkService } from '../../../../service/modules/artwork_service'
 import { OrderOfflineService } from '../../../../service/modules/order_offline_service'
 import { UploadService } from '../../../../service/modules/upload_service'
@@ -72,7 +74,8 @@ export class OrderOfflineEditPageState extends PageState {
   constructor(
     private readonly args: RouteArguments | null | undefined,
     private readonly user: OrderUser,
-    private readonly showOrderList: () => unknown = openOrderList,
+    /** `leaveEdit`: this page goes too (it no longer stands for an order it could update). */
+    private readonly showOrderList: (opts: { leaveEdit: boolean }) => unknown = openOrderList,
   ) {
     super()
     makeObservable(this, {
@@ -198,27 +201,45 @@ export class OrderOfflineEditPageState extends PageState {
   }
 
   /**
-   * "确认": validated values into the order, then add or update. The whole step runs under the
-   * lock, validation included, so a second tap sends nothing; after an add the page keeps the
-   * new id, so a later "确认" here updates that order instead of adding another.
+   * "确认": validated values into the order, then add or update, and the order list. The whole
+   * step runs under the lock, validation included, so a second tap sends nothing. After an add
+   * whose answer names the new id the page stands for that order (a later "确认" here updates
+   * it); after an add without one, or a save whose answer was lost (the server may hold the
+   * order), the page goes with the list's opening and takes no further tap: it cannot add the
+   * same order again.
    */
   async submitForm(): Promise<void> {
     try {
-      await this.submit.run(async () => {
-        const values = await this.submit.validatedValues()
-        if (values === null || !this.mounted) return
-        const order = this.makeParams(values)
-        await this.saveOrder(order)
-        if (this.mounted) await this.showOrderList()
-      })
+      await this.submit.run(
+        async () => {
+          const values = await this.submit.validatedValues()
+          if (values === null || !this.mounted) {
+            this.submit.unlock()
+            return
+          }
+          const order = this.makeParams(values)
+          let stays: boolean
+          try {
+            stays = await this.saveOrder(order)
+          } catch (e) {
+            if (!isOutcomeUnknown(e)) throw e
+            MyToastUtil.show(OUTCOME_UNKNOWN_TEXT)
+            stays = false
+          }
+          if (!this.mounted) return
+          await this.showOrderList({ leaveEdit: !stays })
+          if (stays) this.submit.unlock()
+        },
+        { keepLockedOnSuccess: true },
+      )
     } catch (e) {
       errorHandler()(e)
     }
   }
 
-  /** The form's values over the order; the price as a plain decimal text. */
+  /** The form's values over the order; the price as a plain decimal text, as the field sends it. */
   makeParams(values: Record<string, unknown>): OrderOffline {
-    const amount = PriceUtil.getInstance().parseAmount(values.price)
+    const amount = PriceUtil.getInstance().parseSentAmount(values.price)
     const order: OrderOffline = {
       ...this.order,
       buyerName: textOf(values.buyerName),
@@ -235,16 +256,18 @@ export class OrderOfflineEditPageState extends PageState {
     return order
   }
 
-  private async saveOrder(order: OrderOffline): Promise<void> {
+  /** Adds or updates; true when the page then stands for the stored order. */
+  private async saveOrder(order: OrderOffline): Promise<boolean> {
     const service = OrderOfflineService.getInstance()
     if ((order.id ?? 0) !== 0) {
       await service.update(order)
-      return
+      return true
     }
     const added = await service.add({ ...order, artworkId: this.artwork.id, artworkName: this.artwork.name })
+    // State code 1001 is success whatever "data" holds; only an id lets the page stand for the order.
     const id = added.data
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new TypeError('order add: "data" is not the new id')
-    if (!this.mounted) return
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return false
+    if (!this.mounted) return false
     // The server made it an unpaid order; the page now stands for it.
     runInAction(() => {
       this.id = id
@@ -257,6 +280,7 @@ export class OrderOfflineEditPageState extends PageState {
         payStatus: ORDER_OFFLINE_PAY_STATUS.UNPAY.key,
       }
     })
+    return true
   }
 
   /** A contract picture of the stored order; the list is read again to show it. */

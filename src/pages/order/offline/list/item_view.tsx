@@ -6,16 +6,19 @@ import { du } from '../../../../theme/units'
 import { MyOutlineButton } from '../../../../widget/button/my_outline_button'
 import { MyRoundCheckBox } from '../../../../widget/form/my_round_check_box'
 import { ImageStyle, MyCachedNetworkImage } from '../../../../widget/image/my_cached_network_image'
+import { isolatedJoin } from '../../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../../widget/micro_unit/my_text'
 import type { OrderUser } from '../edit/page_state'
 import { itemButtons, type OrderOfflineListPageState } from './page_state'
 
-/** The order's currency and its discounted amount; an unknown currency shows the amount alone. */
-export function amountLine(order: Pick<OrderOffline, 'currencyType' | 'discountAmount'>): string {
+/** The order's currency and its discounted amount; an unknown currency gives the amount alone. */
+function amountParts(order: Pick<OrderOffline, 'currencyType' | 'discountAmount'>): string[] {
   const name = CURRENCY_MAP.get(order.currencyType ?? -1)?.name
   const amount = order.discountAmount ?? ''
-  return name ? `${name} ${amount}` : amount
+  return name ? [name, amount] : [amount]
 }
+
+export const amountLine = (order: Pick<OrderOffline, 'currencyType' | 'discountAmount'>): string => amountParts(order).join(' ')
 
 function ArtworkItems({ order }: { order: OrderOffline }) {
   return (
@@ -23,7 +26,7 @@ function ArtworkItems({ order }: { order: OrderOffline }) {
       <MyCachedNetworkImage imageUrl={(order.artworkCoverImage ?? '') + ImageStyle.zoom150} width={du(150)} height={du(150)} fit="contain" fadeInDurationMs={400} />
       <div className="order-row-artwork-text">
         <MyText text={order.artworkName} maxLines={2} />
-        <MyText text={amountLine(order)} className="order-row-amount" />
+        <MyText text={isolatedJoin(amountParts(order), ' ')} className="order-row-amount" />
       </div>
     </div>
   )
@@ -51,7 +54,7 @@ export const OrderOfflineItem = observer(function OrderOfflineItem({ order, stat
           </span>
         </div>
         <div className="order-row-lines">
-          <MyText text={`${order.buyerName ?? ''} | ${order.buyerMobile ?? ''}`} />
+          <MyText text={isolatedJoin([order.buyerName, order.buyerMobile], ' | ')} className="order-row-buyer" />
           <MyText text={order.buyerAddress} maxLines={2} />
         </div>
         <ArtworkItems order={order} />

@@ -102,6 +102,74 @@ describe('the payment page', () => {
     expect(db().prepare('SELECT pay_status FROM order_offlines WHERE id = ?').get(id)).toEqual({ pay_status: 190003 })
   })
 
+  describe('a payment whose answer was lost', () => {
+    const payments = (id: number) => (db().prepare('SELECT COUNT(*) AS n FROM order_payments WHERE order_id = ?').get(id) as { n: number }).n
+    /** A new unpaid order of the vendor, a copy of its first one. */
+    const freshUnpaid = (): number =>
+      Number(
+        db()
+          .prepare(
+            `INSERT INTO order_offlines (vendor_id, alias, buyer_name, buyer_mobile, buyer_address, buyer_email, manager_id, beneficiary_bank_id,
+               pay_status, pay_type, status, discount_tenths, price, discount_amount, currency_type, artwork_id, quantity, type, remark, useable,
+               create_time, update_time)
+             SELECT vendor_id, alias || 'P', buyer_name, buyer_mobile, buyer_address, buyer_email, manager_id, beneficiary_bank_id, 190001, NULL,
+               180001, discount_tenths, price, discount_amount, currency_type, artwork_id, quantity, type, remark, 100001, create_time, update_time
+             FROM order_offlines WHERE vendor_id = ? ORDER BY id LIMIT 1`,
+          )
+          .run(vendor.vendorId).lastInsertRowid,
+      )
+
+    it.each([
+      ['the connection dropped', { then: 'drop' as const }],
+      ['an HTTP error', { then: 'http' as const, status: 502 }],
+      // The answer held back before its headers: the connect time-out.
+      ['the time-out', { then: 'delay' as const, delayMs: 600 }],
+    ])('after the server took it (%s): the order is read again, shows paid, and the page closes as if answered', async (_name, f) => {
+      useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 300, receiveTimeoutMs: 300 })
+      await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
+      const id = freshUnpaid()
+      const s = await opened({ id, beneficiaryBankId: 0 })
+      emu.clearLog()
+      emu.fault({ path: 'orderOffline/pay', kind: 'afterCommit', times: 1, ...f })
+      fillForm(s, { payType: 190301, beneficiaryBankId: banks()[0] })
+      await s.submitForm()
+      expect(views.toasts).toEqual([])
+      expect(closed).toEqual([true])
+      expect(requests(`orderOffline/detail/${id}`)).toHaveLength(1)
+      expect(payments(id)).toBe(1)
+    })
+
+    it('before the server took it: the order still unpaid, the page says so and stays; the repeat carries the same key and pays once', async () => {
+      const id = freshUnpaid()
+      const s = await opened({ id, beneficiaryBankId: 0 })
+      emu.clearLog()
+      emu.fault({ path: 'orderOffline/pay', kind: 'http', status: 502, times: 1 })
+      fillForm(s, { payType: 190302, beneficiaryBankId: banks()[0] })
+      await s.submitForm()
+      expect(views.toasts).toEqual(['网络异常，提交未成功，请重试'])
+      expect(closed).toEqual([])
+      expect(s.submit.submitting).toBe(false)
+      await s.submitForm()
+      expect(closed).toEqual([true])
+      const keys = requests('orderOffline/pay').map((e) => e.idempotencyKey)
+      expect(keys).toHaveLength(2)
+      expect(keys[1]).toBe(keys[0])
+      expect(payments(id)).toBe(1)
+    })
+
+    it('and the order cannot be read either: the result is unknown, and the list shows what the server holds', async () => {
+      const id = freshUnpaid()
+      const s = await opened({ id, beneficiaryBankId: 0 })
+      emu.fault({ path: 'orderOffline/pay', kind: 'afterCommit', then: 'drop', times: 1 })
+      emu.fault({ path: `orderOffline/detail/${id}`, kind: 'drop', times: 1 })
+      fillForm(s, { payType: 190301, beneficiaryBankId: banks()[0] })
+      await s.submitForm()
+      expect(views.toasts).toEqual(['网络异常，提交结果未知，请刷新确认'])
+      expect(closed).toEqual([true])
+      expect(payments(id)).toBe(1)
+    })
+  })
+
   it('a form without a pay type sends nothing; a refused payment shows the message and the page stays, free to try again', async () => {
     const [id] = unpaid()
     const s = await opened({ id, beneficiaryBankId: 0 })

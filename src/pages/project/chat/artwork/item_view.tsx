@@ -1,18 +1,20 @@
+import type { ReactNode } from 'react'
 import type { ProjectArtwork } from '../../../../common/vo/project/project_artwork'
 import { ArtworkService } from '../../../../service/modules/artwork_service'
 import { du, sp } from '../../../../theme/units'
 import { ImageStyle, MyCachedNetworkImage } from '../../../../widget/image/my_cached_network_image'
 import { openGallery } from '../../../../widget/image/my_gallery_photo'
+import { isolatedJoin } from '../../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../../widget/micro_unit/my_text'
 
 /** A row's hero prefix: its index and "_". */
 export const heroTagPrefixOf = (index: number): string => `${index}_`
 
 /** "近现代 | 绘画 / 国画"; a missing part leaves its side empty, and nothing at all leaves the line empty. */
-export function eraAndCategory(artwork: Pick<ProjectArtwork, 'eraName' | 'categoryPathName'>): string {
+export function eraAndCategory(artwork: Pick<ProjectArtwork, 'eraName' | 'categoryPathName'>): ReactNode {
   const era = artwork.eraName ?? ''
   const category = artwork.categoryPathName ?? ''
-  return era === '' && category === '' ? '' : `${era} | ${category}`
+  return era === '' && category === '' ? '' : isolatedJoin([era, category], ' | ')
 }
 
 /** One artwork of the project: number and cover on the left, the texts (which open the detail) on the right. */

@@ -1,0 +1,228 @@
+// Writes whose answer is lost after the emulator committed them, in Chromium: the connection drops
+// before any answer byte (the browser may then send the POST again by itself, with the same
+// Idempotency-Key) or an HTTP error replaces the answer. Each write is done once, and the user
+// never reads that it failed: at most that its result is unknown.
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { addFault, freshVendor, setupApp, type FreshVendor } from './harness'
+import type { Fault } from '../server/test_hooks'
+import { pickEntry } from './pickers'
+import { openSignedIn } from './sign_in'
+
+const app = setupApp()
+const UNKNOWN = '网络异常，提交结果未知，请刷新确认'
+const BILL_PENDING = 210001
+const BILL_COMPLETED = 210004
+const TAKE_BY_SELF = 1
+const UNPAID = 190001
+
+/** Signed in as `loginName`, on the artwork list, every toast recorded. */
+async function signedIn(vendor: FreshVendor, loginName: string): Promise<Page> {
+  await app.context().addInitScript(() => {
+    const w = window as unknown as { toasts: string[] }
+    w.toasts = []
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue
+          for (const t of [n, ...n.querySelectorAll<HTMLElement>('.my-toast')]) if (t.classList.contains('my-toast')) w.toasts.push(t.textContent ?? '')
+        }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const page = await openSignedIn(app, vendor, loginName)
+  page.setDefaultTimeout(10000)
+  await artworkRows(page).first().waitFor()
+  return page
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
+const artworkRows = (page: Page) => page.getByTestId('page-ArtworkList').getByTestId('artwork-row')
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window.__tavrix!.navigator as { routeHistory: { settings: { name: string } }[] }).routeHistory.map((r) => r.settings.name))
+const pushNamed = (page: Page, name: string) => page.evaluate((n) => void (window.__tavrix!.navigator as { pushNamed(n: string): unknown }).pushNamed(n), name)
+const field = (scope: Locator, label: string) => scope.locator('.adm-form-item', { has: scope.page().locator('.adm-form-item-label', { hasText: new RegExp(`^${label}$`) }) })
+const fill = (scope: Locator, label: string, value: string) => field(scope, label).locator('input, textarea:not([aria-hidden])').first().fill(value)
+
+/** A request with the page's own session; JSON for the writes' checks. */
+function api<T>(page: Page, p: string, body: Record<string, unknown> = {}): Promise<T> {
+  return page.evaluate(
+    async ({ p, body }) => {
+      const res = await fetch(`/vapi/${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
+        body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])),
+      })
+      return ((await res.json()) as { data: T }).data
+    },
+    { p, body },
+  )
+}
+
+const choose = (scope: Locator, label: string, option?: string) => pickEntry(field(scope, label), option)
+
+/** A write set up to be tapped: where it goes, and how many of it the server then holds. */
+interface Armed {
+  path: string
+  tap: Locator
+  done(): Promise<void>
+  held(): Promise<number>
+}
+
+interface Case {
+  name: string
+  user: string
+  arm(page: Page, vendor: FreshVendor): Promise<Armed>
+}
+
+const cases: Case[] = [
+  {
+    name: 'a new order: "确认"',
+    user: 'finance',
+    async arm(page, vendor) {
+      const row = artworkRows(page).filter({ has: page.locator('button:not([aria-disabled])', { hasText: '创建销售单' }) }).first()
+      await row.getByRole('button', { name: '创建销售单' }).click()
+      const edit = page.getByTestId('page-OrderOfflineEdit')
+      await edit.locator('.order-form').waitFor()
+      const buyerName = `失联${vendor.vendorId}`
+      await fill(edit, '买家姓名', buyerName)
+      await fill(edit, '买家电话', '13912345678')
+      await fill(edit, '买家地址', '苏州市姑苏区平江路 18 号')
+      await fill(edit, '订单金额', '8800')
+      return {
+        path: 'orderOffline/add',
+        tap: edit.getByRole('button', { name: '确认' }),
+        done: () => page.getByTestId('page-OrderOfflineList').getByTestId('order-row').first().waitFor(),
+        held: async () => (await api<{ totalNum: number }>(page, 'orderOffline/find', { pageNum: 1, pageSize: 20, buyerName })).totalNum,
+      }
+    },
+  },
+  {
+    name: 'the payment page: "确认"',
+    user: 'finance',
+    async arm(page) {
+      await pushNamed(page, 'OrderOfflineList')
+      const rows = page.getByTestId('page-OrderOfflineList').getByTestId('order-row')
+      const row = rows.filter({ has: page.getByRole('button', { name: '支付', exact: true }) }).first()
+      await row.waitFor()
+      const id = Number(await row.getAttribute('data-id'))
+      await row.getByRole('button', { name: '支付', exact: true }).click()
+      const pay = page.getByTestId('page-Pay')
+      await pay.locator('.order-form').waitFor()
+      await expect.poll(async () => (await pay.boundingBox())?.x).toBe(0)
+      await choose(pay, '支付方式', '一次付清')
+      return {
+        path: 'orderOffline/pay',
+        tap: pay.getByRole('button', { name: '确认' }),
+        done: () => pay.waitFor({ state: 'detached' }),
+        held: async () => ((await api<{ payStatus: number }>(page, `orderOffline/detail/${id}`)).payStatus !== UNPAID ? 1 : 0),
+      }
+    },
+  },
+  {
+    name: 'a new bill: "确认出库"',
+    user: 'saler',
+    async arm(page, vendor) {
+      const rows = await artworkRows(page).evaluateAll((els) => els.map((e) => ({ id: e.getAttribute('data-id')!, status: e.querySelector('.artwork-item-status')?.textContent ?? '' })))
+      const id = rows.find((r) => r.status.startsWith('在库 /') && r.status.endsWith('/ 允许出库'))!.id
+      await page.getByTestId('page-ArtworkList').locator(`[data-testid=artwork-row][data-id="${id}"] .adm-checkbox`).click()
+      await page.getByTestId('page-ArtworkList').getByText('出库', { exact: true }).click()
+      const popup = page.getByTestId('bill-out-store-confirm')
+      await popup.getByText('确认', { exact: true }).click()
+      const edit = page.getByTestId('page-BillOutStoreEdit')
+      await edit.getByTestId('bill-item').first().waitFor()
+      const consignee = `失联${vendor.vendorId}`
+      await fill(edit, '承接人', consignee)
+      await fill(edit, '承接人电话', '13811110001')
+      await choose(edit, '出库类型', '售出')
+      await choose(edit, '预约出库时间')
+      return {
+        path: 'billOutStore/add',
+        tap: edit.getByRole('button', { name: '确认出库' }),
+        done: async () => {
+          await expect.poll(() => routeNames(page)).toEqual(['/', 'BillOutStoreList'])
+        },
+        held: async () => (await api<{ totalNum: number }>(page, 'bill/findOutStoreBill', { pageNum: 1, pageSize: 20, consigneeName: consignee })).totalNum,
+      }
+    },
+  },
+  {
+    name: 'a waiting bill completed by a store user: "确认出库"',
+    user: 'store',
+    async arm(page) {
+      const bills = await api<{ result: { id: number; whetherTakeBySelf: number }[] }>(page, 'bill/findOutStoreBill', { pageNum: 1, pageSize: 50, status: BILL_PENDING })
+      const id = bills.result.find((b) => b.whetherTakeBySelf === TAKE_BY_SELF)!.id
+      await pushNamed(page, 'BillOutStoreList')
+      const list = page.getByTestId('page-BillOutStoreList')
+      await list.locator(`[data-testid=bill-row][data-id="${id}"]`).click()
+      const edit = page.getByTestId('page-BillOutStoreEdit')
+      await edit.locator('.bill-edit-form').waitFor()
+      return {
+        path: 'billOutStore/complete',
+        tap: edit.getByRole('button', { name: '确认出库' }),
+        done: async () => {
+          await expect.poll(() => routeNames(page)).toEqual(['/', 'BillOutStoreList'])
+        },
+        held: async () => ((await api<{ status: number }>(page, `billOutStore/get/${id}`)).status === BILL_COMPLETED ? 1 : 0),
+      }
+    },
+  },
+  {
+    name: 'the project chat: "发送"',
+    user: 'admin',
+    async arm(page, vendor) {
+      await page.locator('.adm-tab-bar-item-title', { hasText: '展览' }).click()
+      await page.getByTestId('page-ProjectList').getByTestId('project-row').filter({ hasText: '春季当代水墨展' }).click()
+      await page.getByTestId('page-ProjectChatArtwork').getByTestId('project-artwork-row').first().waitFor()
+      await page.getByRole('button', { name: '聊天' }).click()
+      const chat = page.getByTestId('page-ProjectChat')
+      await chat.locator('.chat-row').first().waitFor()
+      const text = `失联的回答 ${vendor.vendorId}`
+      await page.getByRole('textbox', { name: '消息' }).fill(text)
+      const projectId = await page.evaluate(() => (window.__tavrix!.navigator as { routeHistory: { settings: { arguments?: { project?: { id: number } } } }[] }).routeHistory.at(-1)!.settings.arguments!.project!.id)
+      return {
+        path: 'project/addMessage',
+        tap: page.getByRole('button', { name: '发送' }),
+        done: () => chat.locator('.chat-row').first().getByText(text).waitFor(),
+        held: async () =>
+          (await api<{ result: { context: string | null }[] }>(page, 'project/findMessage', { pageNum: 1, pageSize: 20, projectId })).result.filter((m) => m.context === text).length,
+      }
+    },
+  },
+]
+
+const faults: [string, Omit<Fault, 'path'>][] = [
+  ['the connection drops', { kind: 'afterCommit', then: 'drop' }],
+  ['an HTTP error comes', { kind: 'afterCommit', then: 'http', status: 502 }],
+]
+
+describe('a write whose answer is lost after the server took it', () => {
+  it.each(cases.flatMap((c) => faults.map(([what, fault]) => ({ ...c, what, fault }))))('$name, $what: done once, no failure shown', async (c) => {
+    const vendor = await freshVendor()
+    const page = await signedIn(vendor, c.user)
+    const armed = await c.arm(page, vendor)
+    await addFault({ path: armed.path, times: 1, ...c.fault })
+    await armed.tap.click()
+    await armed.done()
+    // Anything sent again has had time to arrive.
+    await page.waitForTimeout(500)
+    expect(await armed.held()).toBe(1)
+    for (const t of await toasts(page)) expect(t).toBe(UNKNOWN)
+  })
+})
+
+describe('an order added with an answer that names no id', () => {
+  it('a double tap adds one order; the list takes the edit page\'s place, so going back cannot add it again', async () => {
+    const vendor = await freshVendor()
+    const page = await signedIn(vendor, 'finance')
+    const armed = await cases[0].arm(page, vendor)
+    await addFault({ path: 'orderOffline/add', kind: 'afterCommit', then: 'nullData' })
+    await armed.tap.dblclick()
+    await armed.done()
+    await expect.poll(() => routeNames(page)).toEqual(['/', 'OrderOfflineList'])
+    await page.goBack()
+    await expect.poll(() => routeNames(page)).toEqual(['/'])
+    expect(await page.getByTestId('page-OrderOfflineEdit').count()).toBe(0)
+    expect(await armed.held()).toBe(1)
+    expect(await toasts(page)).toEqual([])
+  })
+})

@@ -1,0 +1,303 @@
+// The paged lists: filters read from the body into bound clauses, one page and the total.
+//
+// Lists are read far more often than written, and a vendor pages through them one page after the
+// other. So each list remembers, until a table it reads is written to (triggers count the writes),
+// the total of each filter and where each page it answered starts and ends: the count runs once per
+// filter and change, the next page starts after the last key of the one before, and a page asked
+// again starts at its own first key, instead of counting past the skipped rows. A page asked without
+// either starts at the key the order's index finds at its offset, counted from the nearer end.
+// Where a key column holds NULLs the keys are no boundary and the page is read with OFFSET, as is
+// every page asked inside a transaction (which may yet be rolled back).
+import type { Statement } from 'better-sqlite3'
+import { badParam, likePattern, pageResult, pageResultJson, type Body, type JsonText } from './api'
+import type { DB } from './db'
+
+/**
+ * The schema each table read by a list adds: its write counter and the triggers that keep it.
+ * Table names come from the modules' own code, never from a request.
+ */
+export function listedTable(table: string): string {
+  const bump = `BEGIN UPDATE list_versions SET n = n + 1 WHERE name = '${table}'; END;`
+  return `
+CREATE TABLE IF NOT EXISTS list_versions (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
+INSERT OR IGNORE INTO list_versions (name, n) VALUES ('${table}', 0);
+CREATE TRIGGER IF NOT EXISTS ${table}_listed_insert AFTER INSERT ON ${table} ${bump}
+CREATE TRIGGER IF NOT EXISTS ${table}_listed_update AFTER UPDATE ON ${table} ${bump}
+CREATE TRIGGER IF NOT EXISTS ${table}_listed_delete AFTER DELETE ON ${table} ${bump}
+`
+}
+
+const statements = new WeakMap<DB, Map<string, Statement>>()
+
+/** The database's statement for this SQL, prepared on first use. */
+export function prepared(db: DB, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let stmt = byText.get(sql)
+  if (!stmt) {
+    // The texts come from code and filter combinations; a bound keeps a mistake from growing it.
+    if (byText.size >= 2000) byText.clear()
+    byText.set(sql, (stmt = db.prepare(sql)))
+  }
+  return stmt
+}
+
+/** SQLite's json_object of the given keys and SQL expressions (both from code), in this order. */
+export function jsonObjectSql(fields: readonly (readonly [key: string, sql: string])[]): string {
+  return `json_object(${fields.map(([key, sql]) => `'${key}', ${sql}`).join(', ')})`
+}
+
+export interface ListSpec {
+  /** The table and the joins the filters need, for the count ("order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id"). */
+  from: string
+  /** The page's columns and joins ("SELECT a.*, ar.name AS artist_name FROM artworks a LEFT JOIN …"). */
+  select: string
+  /**
+   * The order: key columns all in one direction, the last one unique; `as` names each in the
+   * page's rows.
+   */
+  keys: readonly { column: string; as: string }[]
+  direction: 'ASC' | 'DESC'
+  /** Every table whose rows the filters or the order read (each with `listedTable` in its schema). */
+  tables: readonly string[]
+}
+
+/** The order of most lists: newest first by a time, then by id (columns of `table`, an alias, where given). */
+export function newestFirst(time = 'create_time', table?: string): Pick<ListSpec, 'keys' | 'direction'> {
+  const column = (name: string) => (table ? `${table}.${name}` : name)
+  return {
+    keys: [
+      { column: column(time), as: time },
+      { column: column('id'), as: 'id' },
+    ],
+    direction: 'DESC',
+  }
+}
+
+interface Total {
+  version: number
+  n: number
+  /** The filtered rows have no NULL in a key column. */
+  keyed: boolean
+}
+
+/** Where a page starts: at a row's key, or just after it (the previous page's last row). */
+interface Start {
+  version: number
+  key: unknown[]
+  inclusive: boolean
+}
+
+interface Memory {
+  totals: Map<string, Total>
+  /** By filter, page size and page. */
+  starts: Map<string, Start>
+}
+
+const memories = new WeakMap<DB, Memory>()
+
+// Bound as "+?": SQLite prepares a statement whose LIMIT is a bare parameter again at every run,
+// to plan with the value.
+const LIMIT = 'LIMIT +?'
+const OFFSET = 'OFFSET +?'
+const MAX_REMEMBERED = 20000
+
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  if (map.size >= MAX_REMEMBERED) map.delete(map.keys().next().value!)
+  map.set(key, value)
+}
+
+export interface Paging {
+  pageNum: number
+  pageSize: number
+  offset: number
+}
+
+/**
+ * A time filter as the list pages send it: "" for none, milliseconds, or a local date
+ * ("2025-06-01", "2025-06-01 08:30[:00]"); a date alone as an upper bound means the whole day.
+ */
+export function timeBound(body: Body, name: string, end: boolean): number | null {
+  const t = body.text(name, 40)?.trim() ?? ''
+  if (t === '' || t === '0') return null
+  if (/^\d{1,15}$/.test(t)) return Number(t)
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(t)
+  if (!m) throw badParam(name)
+  const [, y, mo, d, h, mi, s] = m
+  if (h === undefined) return new Date(+y, +mo - 1, +d + (end ? 1 : 0)).getTime() - (end ? 1 : 0)
+  return new Date(+y, +mo - 1, +d, +h, +mi, s ? +s : end ? 59 : 0, end && !s ? 999 : 0).getTime()
+}
+
+/** An optional code filter sent as text or number: "" and 0 mean none. */
+function codeFilter(body: Body, name: string): number | null {
+  const v = body.int(name)
+  return v === null || v === 0 ? null : v
+}
+
+/** One list query: filters add bound clauses in the order they are called, `page` answers. */
+export class ListQuery {
+  private readonly clauses: string[] = []
+  private readonly args: unknown[] = []
+
+  /** `named`: values of named parameters in the spec's select ("@origin"). */
+  constructor(
+    private readonly db: DB,
+    private readonly body: Body,
+    private readonly spec: ListSpec,
+    private readonly named: Record<string, unknown> = {},
+  ) {}
+
+  /** A clause of the list's own (the vendor, a parent) with its bound values. */
+  where(clause: string, ...args: unknown[]): this {
+    this.clauses.push(clause)
+    this.args.push(...args)
+    return this
+  }
+
+  /** A filter text: trimmed, empty meaning none. */
+  text(name: string): string | null {
+    return this.body.text(name, 100)?.trim() || null
+  }
+
+  /** A record number sent as text ("id"): digits only, else refused; empty means all. */
+  number(column: string, name: string, maxLength = 20): this {
+    const v = this.body.text(name, maxLength)?.trim()
+    if (!v) return this
+    if (!/^\d{1,15}$/.test(v)) throw badParam(name)
+    return this.where(`${column} = ?`, Number(v))
+  }
+
+  /** Substring filters, by body name → column; "%" and "_" match themselves. */
+  contains(filters: Record<string, string>): this {
+    for (const [name, column] of Object.entries(filters)) {
+      const v = this.text(name)
+      if (v) this.where(`${column} LIKE ? ESCAPE '\\'`, likePattern(v))
+    }
+    return this
+  }
+
+  /** Code filters, by body name → column: "" and 0 mean all. */
+  codes(filters: Record<string, string>): this {
+    for (const [name, column] of Object.entries(filters)) {
+      const v = codeFilter(this.body, name)
+      if (v !== null) this.where(`${column} = ?`, v)
+    }
+    return this
+  }
+
+  /** A bound already read from the body (a time); null means none. */
+  atLeast(column: string, value: number | null): this {
+    return value === null ? this : this.where(`${column} >= ?`, value)
+  }
+
+  atMost(column: string, value: number | null): this {
+    return value === null ? this : this.where(`${column} <= ?`, value)
+  }
+
+  /** Every row the filters let through, in the list's order. */
+  all<R>(): R[] {
+    return prepared(this.db, `${this.spec.select} WHERE ${this.whereSql()} ORDER BY ${this.orderSql()}`).all(...this.args, this.named) as R[]
+  }
+
+  /** One page of rows and the total. */
+  page<R>(p: Paging): { rows: R[]; total: number } {
+    const { db, spec, args, named } = this
+    const where = this.whereSql()
+    const filterKey = where + '\0' + JSON.stringify(args)
+    const memory = memoryOf(db)
+    // What a transaction sees may yet be rolled back: nothing read inside one is remembered.
+    const version = db.inTransaction ? null : this.version()
+    const total = this.total(where, filterKey, memory, version)
+    if (p.offset >= total.n) return { rows: [], total: total.n }
+
+    const select = `${spec.select} WHERE ${where}`
+    const n = Math.min(p.pageSize, total.n - p.offset)
+    const keyed = total.keyed && version !== null
+    const startKey = (pageNum: number) => `${filterKey}\0${p.pageSize}\0${pageNum}`
+    const keys = spec.keys.map((k) => k.column).join(', ')
+    // Past the middle, the page is read from the other end of the order, then turned round.
+    const fromEnd = p.offset > total.n / 2
+    const direction = fromEnd ? (spec.direction === 'DESC' ? 'ASC' : 'DESC') : spec.direction
+    const order = spec.keys.map((k) => `${k.column} ${direction}`).join(', ')
+    const after = direction === 'DESC' ? '<' : '>'
+    const skip = fromEnd ? total.n - p.offset - n : p.offset
+    const remembered = keyed ? memory.starts.get(startKey(p.pageNum)) : undefined
+    const start = remembered?.version === version ? remembered : undefined
+    let rows: R[]
+    if (start) {
+      const op = spec.direction === 'DESC' ? '<' : '>'
+      rows = prepared(
+        db,
+        `${select} AND (${keys}) ${op}${start.inclusive ? '=' : ''} (${spec.keys.map(() => '?').join(', ')}) ORDER BY ${this.orderSql()} ${LIMIT}`,
+      ).all(...args, ...start.key, n, named) as R[]
+    } else if (skip === 0) {
+      rows = prepared(db, `${select} ORDER BY ${order} ${LIMIT}`).all(...args, n, named) as R[]
+    } else if (keyed) {
+      // The first row's key is found in the order's index, without reading the rows skipped.
+      rows = prepared(
+        db,
+        `${select} AND (${keys}) ${after}= (SELECT ${keys} FROM ${spec.from} WHERE ${where} ORDER BY ${order} LIMIT 1 ${OFFSET})
+         ORDER BY ${order} ${LIMIT}`,
+      ).all(...args, ...args, skip, n, named) as R[]
+    } else {
+      rows = prepared(db, `${select} ORDER BY ${order} ${LIMIT} ${OFFSET}`).all(...args, n, skip, named) as R[]
+    }
+    if (fromEnd && !start) rows.reverse()
+    if (keyed && rows.length > 0) {
+      const keyOf = (row: R) => spec.keys.map((k) => (row as Record<string, unknown>)[k.as])
+      remember(memory.starts, startKey(p.pageNum), { version: version!, key: keyOf(rows[0]), inclusive: true })
+      remember(memory.starts, startKey(p.pageNum + 1), { version: version!, key: keyOf(rows[rows.length - 1]), inclusive: false })
+    }
+    return { rows, total: total.n }
+  }
+
+  /** `page` as the paged result every list answers, its rows made JSON by `json`. */
+  answer<R>(p: Paging, json: (rows: R[]) => unknown[]) {
+    const { rows, total } = this.page<R>(p)
+    return pageResult(json(rows), total, p)
+  }
+
+  /** `answer` for a select whose column "json" holds each row already written as JSON (a BLOB of its UTF-8). */
+  answerJson(p: Paging): JsonText {
+    const { rows, total } = this.page<{ json: Buffer }>(p)
+    return pageResultJson(
+      rows.map((r) => r.json),
+      total,
+      p,
+    )
+  }
+
+  private whereSql(): string {
+    return this.clauses.join(' AND ')
+  }
+
+  private orderSql(): string {
+    return this.spec.keys.map((k) => `${k.column} ${this.spec.direction}`).join(', ')
+  }
+
+  private version(): number {
+    const tables = this.spec.tables
+    const sql = `SELECT COALESCE(SUM(n), 0) FROM list_versions WHERE name IN (${tables.map(() => '?').join(', ')})`
+    return prepared(this.db, sql).pluck().get(...tables) as number
+  }
+
+  private total(where: string, filterKey: string, memory: Memory, version: number | null): Total {
+    const known = memory.totals.get(filterKey)
+    if (known && version !== null && known.version === version) return known
+    // Only the keys before the last can be NULL (the last is the unique one, an id).
+    const nullable = this.spec.keys.slice(0, -1)
+    const row = prepared(
+      this.db,
+      `SELECT COUNT(*) AS n${nullable.map((k, i) => `, COUNT(${k.column}) AS k${i}`).join('')} FROM ${this.spec.from} WHERE ${where}`,
+    ).get(...this.args) as Record<string, number>
+    const total: Total = { version: version ?? -1, n: row.n, keyed: nullable.every((_, i) => row[`k${i}`] === row.n) }
+    if (version !== null) remember(memory.totals, filterKey, total)
+    return total
+  }
+}
+
+function memoryOf(db: DB): Memory {
+  let m = memories.get(db)
+  if (!m) memories.set(db, (m = { totals: new Map(), starts: new Map() }))
+  return m
+}
