@@ -1,6 +1,7 @@
 import { ConfigProvider } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { APP_TITLE } from './common/constant/app_constant'
 import { Assets } from './common/util/asset_util'
 import { afterFirstScreen } from './common/util/first_screen'
 import { applicationLocale, translationLoader } from './common/util/translation_util'
@@ -22,7 +23,6 @@ import { PageRoute } from './widget/navigator/route'
 import { MySplashScreen, SPLASH_MILLISECONDS } from './widget/splashscreen/my_splashscreen'
 import './app.css'
 
-export const APP_TITLE = 'Tavrix藏品管理系统'
 export const SPLASH_BACKGROUND = 0xff2b538b
 export const ROOT_ROUTE_NAME = '/'
 

@@ -1,10 +1,10 @@
 import { isValidElement, type ReactElement } from 'react'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../server/testing'
+import { afterEach, describe, expect, it } from 'vitest'
 import { ApiService } from './service/api_service'
 import { errorHandler } from './service/error_handler'
 import { setNavigation } from './common/util/navigation'
 import { NavigatorManager, onGenerateRoute } from './navigator_manager'
+import { emulatorFixture } from './test_support/emulator'
 import { captureLog, useTestPlatform } from './test_support/platform'
 import { MyFadePageRoute } from './widget/my_fade_page_route'
 import { PageRoute, withName } from './widget/navigator/route'
@@ -165,13 +165,7 @@ describe('the named-route history', () => {
 })
 
 describe('the not-logged-in answer through the real HTTP layer', () => {
-  let emu: TestEmulator
-  beforeAll(async () => {
-    emu = await startTestEmulator()
-  })
-  afterAll(async () => {
-    await emu.close()
-  })
+  const { emu } = emulatorFixture()
   afterEach(() => setNavigation(null))
 
   it('opens "Login" once; again after it was closed', async () => {

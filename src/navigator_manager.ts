@@ -1,14 +1,14 @@
-import { createElement, type ReactElement, type ReactNode } from 'react'
+import { createElement, type ReactNode } from 'react'
 import { LogUtil } from './common/util/log_util'
 import { ROOT_ROUTE, type Navigation, type RouteArguments } from './common/util/navigation'
 import { MyFadePageRoute } from './widget/my_fade_page_route'
 import { PageRoute, isNamedRoute, routeSettingsText, withName, type Route, type RoutePredicate, type RouteSettings } from './widget/navigator/route'
 import { RouteStack, type NavigatorObserver } from './widget/navigator/route_stack'
 import { lazyPage } from './widget/navigator/lazy_page'
-import { MyTabs } from './widget/tabs/my_tabs'
+import { setRouteTable, type RouteBuilder } from './widget/navigator/route_table'
+import { MyTabs } from './pages/tabs/my_tabs'
 
-/** Makes a route's page; pages that read arguments are handed the caller's map itself. */
-export type RouteBuilder = (args?: RouteArguments) => ReactElement
+export type { RouteBuilder }
 
 type PageProps = { arguments?: RouteArguments }
 
@@ -96,6 +96,7 @@ export class NavigatorManager implements NavigatorObserver, Navigation {
 
   constructor({ animate = true }: { animate?: boolean } = {}) {
     this.navigator = new RouteStack({ observers: [this], animate })
+    setRouteTable(routes)
   }
 
   /** The named routes on the navigator, bottom first. */
@@ -155,8 +156,12 @@ export class NavigatorManager implements NavigatorObserver, Navigation {
     void this.pushAndRemoveUntil(new MyFadePageRoute({ routeName }), withName(untilRouteName))
   }
 
-  pushView(view: ReactNode, { fade = false }: { fade?: boolean } = {}): Promise<unknown> {
-    return this.push(fade ? new MyFadePageRoute({ view }) : new PageRoute({ builder: () => view }))
+  pushView<T = unknown>(view: ReactNode, { fade = false }: { fade?: boolean } = {}): Promise<T | undefined> {
+    return this.push<T>(fade ? new MyFadePageRoute<T>({ view }) : new PageRoute<T>({ builder: () => view }))
+  }
+
+  routes(): readonly Route[] {
+    return this.navigator.routes
   }
 
   didPush(route: Route): void {

@@ -1,39 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
-import type { CreatedVendor } from '../../server/seed'
-import { LogUtil } from '../common/util/log_util'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setCookieStore, type CookieStore } from '../platform/cookies'
 import { FileCookieStore } from '../platform/cookies/cookie_store.file'
 import { MemoryTempFiles, setTempFiles } from '../platform/temp_files'
 import { PassportService } from '../service/modules/passport_service'
-import { useTestPlatform, type TestPlatform } from '../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../test_support/views'
+import { emulatorFixture } from '../test_support/emulator'
 import { CacheManager } from './cache_manager'
 import { ImageCacheManager } from './image_cache_manager'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let platform: TestPlatform
-let views: RecordingViews
+const { emu, vendor, platform, views } = emulatorFixture({ views: true })
 let files: MemoryTempFiles
 const bytes = (n: number) => new Uint8Array(n).fill(7)
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(async () => {
-  await emu.close()
-})
 beforeEach(() => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/'])
   files = new MemoryTempFiles()
   setTempFiles(files)
   ImageCacheManager.reset()
-  LogUtil.configure({ enabled: () => false })
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  emu.clearLog()
 })
 
 const manager = () => CacheManager.getInstance()

@@ -1,28 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
-import { LogUtil } from '../common/util/log_util'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { emulatorFixture } from '../test_support/emulator'
 import { MemoryTempFiles, setTempFiles } from '../platform/temp_files'
 import { setCacheClock } from './cache_clock'
 import { CacheStore, DAY_MS, DownloadError } from './cache_store'
 import { FileCacheManager } from './file_cache_manager'
 import { ImageCacheManager } from './image_cache_manager'
 
-let emu: TestEmulator
+const { emu } = emulatorFixture()
 let files: MemoryTempFiles
 let now: number
 let downloads: string[]
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(async () => {
-  await emu.close()
-})
 beforeEach(() => {
   files = new MemoryTempFiles()
   now = Date.UTC(2025, 5, 1)
   downloads = []
-  LogUtil.configure({ enabled: () => false })
 })
 
 const picture = (n = 1, variant = '') => `${emu.url}/files/pictures/p${String(n).padStart(2, '0')}.png${variant}`

@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { emulatorFixture } from '../test_support/emulator'
 import { ArtworkPage } from '../common/vo/artwork/artwork_page'
 import { ArtworkPageParams } from '../common/vo/artwork/artwork_page_params'
 import { OrderOffline } from '../common/vo/order/offline/order_offline'
 import { OrderOfflinePageParams } from '../common/vo/order/offline/order_offline_page_params'
 import { ArtworkService } from '../service/modules/artwork_service'
 import { OrderOfflineService } from '../service/modules/order_offline_service'
-import { PassportService } from '../service/modules/passport_service'
 import { useTestPlatform } from '../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../test_support/views'
 import { PagedList } from './paged_list'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views } = emulatorFixture({ signIn: 'admin', views: true })
 // The vendor's artworks: three pages of 20 at most.
 let TOTAL = 0
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
+beforeAll(() => {
   TOTAL = (emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM artworks WHERE vendor_id = ?').get(vendor.vendorId) as { n: number }).n
   expect(TOTAL).toBeGreaterThan(40)
   expect(TOTAL).toBeLessThanOrEqual(60)
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
 })
 
 const artworkList = (filters: Partial<ArtworkPageParams> = {}) =>

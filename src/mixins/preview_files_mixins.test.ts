@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
-import { LogUtil } from '../common/util/log_util'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { emulatorFixture } from '../test_support/emulator'
 import { setPdfScreen, type PdfScreenArgs } from '../common/util/pdf_screen_port'
 import { MyFile } from '../common/vo/my_file'
-import { useTestDevices, type TestDevices } from '../test_support/devices'
-import { useTestPlatform } from '../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../test_support/views'
 import { PreviewFilesMixins } from './preview_files_mixins'
 
-let emu: TestEmulator
-let views: RecordingViews
-let devices: TestDevices
+const { emu, views, devices } = emulatorFixture({ views: true, devices: true })
 let shown: PdfScreenArgs[]
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(() => emu.close())
 beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/'])
-  devices = useTestDevices()
-  LogUtil.configure({ enabled: () => false })
   shown = []
   setPdfScreen((args) => {
     shown.push(args)

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
-import { captureLog, useTestPlatform, type TestPlatform } from '../test_support/platform'
+import { describe, expect, it } from 'vitest'
+import { emulatorFixture } from '../test_support/emulator'
+import { captureLog, useTestPlatform } from '../test_support/platform'
 import { ApiService } from './api_service'
 import { RequestFailure } from './request_failure'
 import { PassportService } from './modules/passport_service'
 import { SearchForm } from '../common/vo/search_form'
 
-let emu: TestEmulator
-let platform: TestPlatform
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(async () => {
-  await emu.close()
-})
-beforeEach(() => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearLog()
-  emu.clearFaults()
-})
+const { emu, platform } = emulatorFixture()
 
 const api = () => ApiService.getInstance()
 const last = () => emu.log().at(-1)!

@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '../../server/test_hooks'
 import { CONFIRM_CANCEL } from '../common/util/dialog'
-import { LogUtil } from '../common/util/log_util'
-import { captureLog, useTestPlatform, type TestPlatform } from '../test_support/platform'
+import { emulatorFixture } from '../test_support/emulator'
+import { captureLog, useTestPlatform } from '../test_support/platform'
 import { useRecordingViews, type RecordingViews } from '../test_support/views'
 import { ApiService } from './api_service'
 import { errorHandler } from './error_handler'
 import { PassportService } from './modules/passport_service'
 
-let emu: TestEmulator
-let platform: TestPlatform
+const { emu, platform } = emulatorFixture()
+// One test starts without any route.
 let views: RecordingViews
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(async () => {
-  await emu.close()
-})
 beforeEach(() => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
   views = useRecordingViews(['/', 'ArtworkList'])
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
 })
 
 /** Sends "loginUser" as a page would and hands its failure to the default handling. */

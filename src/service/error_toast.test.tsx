@@ -1,27 +1,19 @@
 import { screen, waitFor } from '@testing-library/react'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
-import { LogUtil } from '../common/util/log_util'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MemoryNavigation, setNavigation } from '../common/util/navigation'
-import { useTestPlatform } from '../test_support/platform'
+import { emulatorFixture } from '../test_support/emulator'
 import { errorHandler } from './error_handler'
 import { PassportService } from './modules/passport_service'
 
-let emu: TestEmulator
+const { emu } = emulatorFixture()
 let nav: MemoryNavigation
+
 beforeAll(async () => {
-  emu = await startTestEmulator()
   await import('../common/util/antd_views')
 })
-afterAll(async () => {
-  await emu.close()
-})
 beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  LogUtil.configure({ enabled: () => false })
   nav = new MemoryNavigation(['/'])
   setNavigation(nav)
-  emu.clearFaults()
   const { Toast } = await import('antd-mobile')
   Toast.clear()
   await waitFor(() => expect(document.querySelector('.adm-toast-main')).toBeNull())

@@ -1,34 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { OrderOffline } from '../common/vo/order/offline/order_offline'
 import { OrderOfflinePageParams } from '../common/vo/order/offline/order_offline_page_params'
-import { useTestPlatform, type TestPlatform } from '../test_support/platform'
+import { emulatorFixture } from '../test_support/emulator'
 import { ActionKey } from './idempotency'
 import { ArtworkService } from './modules/artwork_service'
 import { BillOutStoreService } from './modules/bill_out_store_service'
 import { OrderOfflineService } from './modules/order_offline_service'
-import { PassportService } from './modules/passport_service'
 import { ProjectService } from './modules/project_service'
 import { RequestFailure } from './request_failure'
 import { isOutcomeUnknown } from './write_outcome'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let platform: TestPlatform
+const { emu, vendor, platform } = emulatorFixture({ signIn: 'finance' })
 let artworkId: number
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
+beforeAll(() => {
   artworkId = (emu.emulator.db.prepare('SELECT id FROM artworks WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendor.vendorId) as { id: number }).id
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
-  emu.clearLog()
 })
 
 const order = (buyerName: string) =>

@@ -1,9 +1,9 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setCookieStore } from '../platform/cookies'
 import { FileCookieStore } from '../platform/cookies/cookie_store.file'
 import { MemoryTempFiles } from '../platform/temp_files'
+import { emulatorFixture } from '../test_support/emulator'
 import { useTestPlatform } from '../test_support/platform'
 import { ApiService } from './api_service'
 import { PassportService } from './modules/passport_service'
@@ -32,16 +32,9 @@ class RecordingHttp implements NativeHttp {
   }
 }
 
-let emu: TestEmulator
+const { emu } = emulatorFixture()
 let http: RecordingHttp
 let folder: MemoryTempFiles
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(async () => {
-  await emu.close()
-})
 
 /** The app starting in the shell: a new client and a new cookie store on the same cache folder. */
 function useAppStart(timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}): void {

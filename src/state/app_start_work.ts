@@ -11,7 +11,9 @@ import { deviceInfo, type AndroidBuildInfo, type IosDeviceInfo } from '../platfo
 import { PlatformCallError } from '../platform/platform_error'
 import { platformName } from '../platform/runtime'
 import { VersionService } from '../service/modules/version_service'
-import { UPDATE_BUTTON_TEXT, UPDATE_TITLE_PREFIX } from './app_state'
+
+export const UPDATE_TITLE_PREFIX = '发现新版本 '
+export const UPDATE_BUTTON_TEXT = '更新'
 
 function logFailure(e: unknown): void {
   LogUtil.e(e)

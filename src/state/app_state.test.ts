@@ -1,33 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalDataUtil } from '../common/util/global_data_util'
-import { LogUtil } from '../common/util/log_util'
 import { PlatformCallError } from '../platform/platform_error'
 import { setPlatformOverride, type PlatformName } from '../platform/runtime'
 import { androidInfo } from '../platform/device'
-import { captureLog, useTestPlatform } from '../test_support/platform'
-import { useTestDevices, type TestDevices } from '../test_support/devices'
+import { emulatorFixture } from '../test_support/emulator'
+import { captureLog } from '../test_support/platform'
+import { type TestDevices } from '../test_support/devices'
 import { useRecordingViews } from '../test_support/views'
 import { AppState } from './app_state'
 
-let emu: TestEmulator
-let devices: TestDevices
+const { emu, devices } = emulatorFixture({ views: true, devices: true })
 const context = { width: 375, height: 812 }
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(async () => {
-  await emu.close()
-})
 beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useRecordingViews(['/'])
-  devices = useTestDevices()
   GlobalDataUtil.packageInfo = null
-  LogUtil.configure({ enabled: () => false })
-  emu.clearLog()
-  emu.clearFaults()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

@@ -4,9 +4,6 @@ import { LogUtil, plainPrint } from '../common/util/log_util'
 import { Utils } from '../common/util/utils'
 import type { ViewContext } from '../common/util/view_context'
 
-export const UPDATE_TITLE_PREFIX = '发现新版本 '
-export const UPDATE_BUTTON_TEXT = '更新'
-
 function logFailure(e: unknown): void {
   LogUtil.e(e)
 }

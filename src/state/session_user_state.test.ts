@@ -1,35 +1,18 @@
 import { reaction } from 'mobx'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../server/testing'
-import type { CreatedVendor } from '../../server/seed'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalDataUtil } from '../common/util/global_data_util'
-import { LogUtil } from '../common/util/log_util'
 import { PassportService } from '../service/modules/passport_service'
-import { useTestPlatform, type TestPlatform } from '../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../test_support/views'
+import { emulatorFixture } from '../test_support/emulator'
 import { SessionUserState } from './session_user_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let platform: TestPlatform
-let views: RecordingViews
+const { emu, vendor, platform, views } = emulatorFixture({ views: true })
 const states: SessionUserState[] = []
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(async () => {
-  await emu.close()
-})
 beforeEach(() => {
-  for (const s of states.splice(0)) s.dispose()
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/'])
-  LogUtil.configure({ enabled: () => false })
   GlobalDataUtil.sessionUser = null
-  emu.clearFaults()
-  emu.clearLog()
+})
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose()
 })
 
 function newState(): SessionUserState {

@@ -55,6 +55,13 @@ export interface TestFrame {
   dispose(): void
 }
 
+const rendered = new Set<TestFrame>()
+
+/** Disposes every frame still rendered (the page fixture does so after each test). */
+export function disposeFrames(): void {
+  for (const f of [...rendered]) f.dispose()
+}
+
 /** Renders the navigator with `initial` (a route-table name, or a ready-made route) as its first route. */
 export function renderFrame({
   initial = '/',
@@ -80,13 +87,15 @@ export function renderFrame({
       <MyToastHost />
     </ThemeContext.Provider>,
   )
-  return {
+  const frame: TestFrame = {
     manager,
     system,
     view,
     stackNames: () => manager.navigator.routes.map((r) => r.settings.name ?? ''),
     historyNames: () => manager.routeHistory.map((r) => r.settings.name ?? ''),
     dispose: () => {
+      // Once: a test may dispose its frame before the fixture disposes what is left.
+      if (!rendered.delete(frame)) return
       stopBack()
       view.unmount()
       LoadingUtil.close()
@@ -97,4 +106,6 @@ export function renderFrame({
       setSystemNavigator(null)
     },
   }
+  rendered.add(frame)
+  return frame
 }

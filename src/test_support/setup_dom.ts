@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
 import { afterEach, beforeAll } from 'vitest'
 import { applicationLocale, translationLoader } from '../common/util/translation_util'
+import { MemoryNavigation, setNavigationStandIn } from '../common/util/navigation'
 import { resetPlatformForTests } from './platform'
 
 // Views read their labels as on a device set to Chinese.
@@ -14,3 +15,6 @@ afterEach(() => {
   cleanup()
   resetPlatformForTests()
 })
+
+// Code that navigates while a test installed no navigator records into a fresh one.
+setNavigationStandIn(() => new MemoryNavigation())

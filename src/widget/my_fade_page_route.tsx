@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import type { RouteArguments } from '../common/util/navigation'
-import { NavigatorManager } from '../navigator_manager'
 import { Route, type RouteTransition } from './navigator/route'
+import { routeTable } from './navigator/route_table'
 
 export const FADE_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)'
 export const FADE_TRANSITION_MS = 400
@@ -51,7 +51,7 @@ export class MyFadePageRoute<T = unknown> extends Route<T> {
 
   buildPage(): ReactNode {
     if (this.view !== null) return this.view
-    const builder = this.routeName === null ? undefined : NavigatorManager.configRoutes.get(this.routeName)
+    const builder = this.routeName === null ? undefined : routeTable().get(this.routeName)
     return builder ? builder() : null
   }
 }

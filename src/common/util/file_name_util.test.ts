@@ -1,32 +1,14 @@
 // Names from the server on the device: the last part of a downloaded address (the caches name
 // their files themselves) and an attachment's name (the copy handed to another application). Both
 // stay one name inside their folder, whatever they hold.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
+import { describe, expect, it } from 'vitest'
 import { CacheStore, DAY_MS } from '../../cache/cache_store'
 import { MemoryTempFiles } from '../../platform/temp_files'
-import { useTestDevices, type TestDevices } from '../../test_support/devices'
-import { useTestPlatform } from '../../test_support/platform'
-import { useRecordingViews } from '../../test_support/views'
+import { emulatorFixture } from '../../test_support/emulator'
 import { MyFile } from '../vo/my_file'
 import { FileUtil } from './file_util'
-import { LogUtil } from './log_util'
 
-let emu: TestEmulator
-let devices: TestDevices
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(async () => {
-  await emu.close()
-})
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useRecordingViews(['/'])
-  devices = useTestDevices()
-  LogUtil.configure({ enabled: () => false })
-})
+const { emu, devices } = emulatorFixture({ views: true, devices: true })
 
 // Most file systems of the phones take names of at most 255 bytes.
 const MAX_NAME_BYTES = 255

@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
+import { describe, expect, it } from 'vitest'
 import { ImageCacheManager } from '../../cache/image_cache_manager'
 import { setPlatformOverride, type PlatformName } from '../../platform/runtime'
-import { useTestDevices, type TestDevices } from '../../test_support/devices'
-import { useTestPlatform } from '../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../test_support/views'
+import { emulatorFixture } from '../../test_support/emulator'
 import { MyFile } from '../vo/my_file'
 import { safeBaseName } from './file_name_util'
 import { FileUtil } from './file_util'
-import { LogUtil } from './log_util'
 import { setPdfScreen, type PdfScreenArgs } from './pdf_screen_port'
 
-let emu: TestEmulator
-let devices: TestDevices
-let views: RecordingViews
+const { emu, devices, views } = emulatorFixture({ views: true, devices: true })
 const util = () => FileUtil.getInstance()
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(async () => {
-  await emu.close()
-})
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/'])
-  devices = useTestDevices()
-  LogUtil.configure({ enabled: () => false })
-})
 
 const seedFile = (name: string) => `${emu.url}/files/seed/${name}`
 const picture = () => `${emu.url}/files/pictures/p01.png`

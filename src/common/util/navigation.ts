@@ -6,16 +6,39 @@ export const LOGIN_ROUTE = 'Login'
 
 export type RouteArguments = Record<string, unknown>
 
+/** Name and arguments of a route; a route without a name never enters the named-route history. */
+export interface RouteSettings {
+  readonly name?: string | null
+  readonly arguments?: RouteArguments | null
+}
+
+/** What navigation shows of one route on the navigator. */
+export interface RouteEntry {
+  readonly settings: RouteSettings
+}
+
+export type RoutePredicate = (route: RouteEntry) => boolean
+
+/** Holds for the route named `name` (the usual "keep everything from '/' down"). */
+export function withName(name: string): RoutePredicate {
+  return (route) => route.settings.name === name
+}
+
 /**
- * The navigation that code without a view of its own uses (error handling, the signed-in check,
- * the way back to the tab frame). The application frame's navigator implements it and installs
- * itself with `setNavigation` when it starts.
+ * The one way pages, widgets, states and code without a view navigate (the route table knows the
+ * pages, so nothing below the frame may import it). The application frame's navigator implements
+ * it and installs itself with `setNavigation` when it starts.
  */
 export interface Navigation {
   /** Name of the topmost named route; null before the first route is pushed. */
   currentRouteName(): string | null
-  /** Pushes the page of a route-table name with its arguments. */
-  pushNamed(routeName: string, args?: RouteArguments): void
+  /**
+   * Pushes the page of a route-table name with its arguments. Resolves with the result it is
+   * popped with (undefined when it is removed); null when the table lacks the name.
+   */
+  pushNamed<T = unknown>(routeName: string, args?: RouteArguments): Promise<T | undefined> | null
+  /** Removes routes from the top until `predicate` holds for the topmost one left (all of them when it never does), then pushes the page of `routeName`. */
+  pushNamedAndRemoveUntil<T = unknown>(routeName: string, predicate: RoutePredicate, args?: RouteArguments): Promise<T | undefined> | null
   /** Pushes the page of `routeName` in the see-through fading route; it starts without arguments. */
   pushFade(routeName: string): void
   /**
@@ -35,18 +58,26 @@ export interface Navigation {
    * `fade` shows it in the see-through fading route (pop-ups), otherwise as a plain page.
    * Resolves with the result it is popped with.
    */
-  pushView(view: ReactNode, options?: { fade?: boolean }): Promise<unknown>
+  pushView<T = unknown>(view: ReactNode, options?: { fade?: boolean }): Promise<T | undefined>
   /** Pops the topmost route (named or not) with an optional result. */
   pop(result?: unknown): void
+  /** Every route on the navigator, bottom first; ready-made views have no name. */
+  routes(): readonly RouteEntry[]
 }
 
-/** Named routes kept as a list, bottom first: the stand-in until the frame's navigator is installed, and the tests' navigator. */
+type NamedEntry = { name: string; args?: RouteArguments; fade: boolean }
+type ViewEntry = { view: ReactNode; fade: boolean; resolve: (result: unknown) => void }
+
+/** Named routes kept as a list, bottom first: the tests' navigator (and their stand-in while none is installed). */
 export class MemoryNavigation implements Navigation {
-  readonly history: { name: string; args?: RouteArguments; fade: boolean }[] = []
+  readonly history: NamedEntry[] = []
   /** Ready-made views pushed with `pushView`, bottom first; they sit above the named routes. */
-  readonly views: { view: ReactNode; fade: boolean; resolve: (result: unknown) => void }[] = []
+  readonly views: ViewEntry[] = []
   /** Names `isExistPageRoute` knows; null: every name. */
   routeNames: ReadonlySet<string> | null = null
+  // Kept beside the entries, so that the entries stay plain records a test compares.
+  private readonly results = new WeakMap<NamedEntry, (result: unknown) => void>()
+  private readonly entries = new WeakMap<object, RouteEntry>()
 
   constructor(initial: string[] = [], routeNames?: Iterable<string>) {
     for (const name of initial) this.history.push({ name, fade: false })
@@ -61,13 +92,22 @@ export class MemoryNavigation implements Navigation {
     return this.history.at(-1)?.name ?? null
   }
 
-  pushNamed(routeName: string, args?: RouteArguments): void {
-    this.history.push({ name: routeName, args, fade: false })
+  pushNamed<T = unknown>(routeName: string, args?: RouteArguments): Promise<T | undefined> {
+    const popped = this.add({ name: routeName, args, fade: false })
     this.changed()
+    return popped as Promise<T | undefined>
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(routeName: string, predicate: RoutePredicate, args?: RouteArguments): Promise<T | undefined> {
+    while (this.views.length > 0 && !predicate(this.entry(this.views.at(-1)!))) this.views.pop()!.resolve(undefined)
+    if (this.views.length === 0) {
+      while (this.history.length > 0 && !predicate(this.entry(this.history.at(-1)!))) this.remove()
+    }
+    return this.pushNamed<T>(routeName, args)
   }
 
   pushFade(routeName: string): void {
-    this.history.push({ name: routeName, fade: true })
+    void this.add({ name: routeName, fade: true })
     this.changed()
   }
 
@@ -79,18 +119,18 @@ export class MemoryNavigation implements Navigation {
         break
       }
     }
-    this.history.splice(keep)
-    this.history.push({ name: routeName, fade: true })
+    while (this.history.length > keep) this.remove()
+    void this.add({ name: routeName, fade: true })
     this.changed()
   }
 
   jumpPage(pageName: string, args?: RouteArguments): void {
     if (this.currentRouteName() === pageName) {
-      this.history.pop()
-      this.history.push({ name: pageName, args, fade: false })
+      this.remove()
+      void this.add({ name: pageName, args, fade: false })
       this.changed()
     } else {
-      this.pushNamed(pageName, args)
+      void this.pushNamed(pageName, args)
     }
   }
 
@@ -98,9 +138,9 @@ export class MemoryNavigation implements Navigation {
     return this.routeNames?.has(name) ?? true
   }
 
-  pushView(view: ReactNode, options: { fade?: boolean } = {}): Promise<unknown> {
+  pushView<T = unknown>(view: ReactNode, options: { fade?: boolean } = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.views.push({ view, fade: options.fade ?? false, resolve })
+      this.views.push({ view, fade: options.fade ?? false, resolve: resolve as (result: unknown) => void })
     })
   }
 
@@ -110,8 +150,31 @@ export class MemoryNavigation implements Navigation {
       top.resolve(result)
       return
     }
-    this.history.pop()
+    this.remove(result)
     this.changed()
+  }
+
+  routes(): readonly RouteEntry[] {
+    return [...this.history, ...this.views].map((e) => this.entry(e))
+  }
+
+  private add(entry: NamedEntry): Promise<unknown> {
+    this.history.push(entry)
+    return new Promise((resolve) => this.results.set(entry, resolve))
+  }
+
+  private remove(result?: unknown): void {
+    const top = this.history.pop()
+    if (top) this.results.get(top)?.(result)
+  }
+
+  private entry(e: NamedEntry | ViewEntry): RouteEntry {
+    let entry = this.entries.get(e)
+    if (!entry) {
+      entry = { settings: 'name' in e ? { name: e.name, arguments: e.args ?? null } : { name: null, arguments: null } }
+      this.entries.set(e, entry)
+    }
+    return entry
   }
 
   private changed(): void {
@@ -120,13 +183,23 @@ export class MemoryNavigation implements Navigation {
 }
 
 let current: Navigation | null = null
+let standIn: (() => Navigation) | null = null
 
 export function navigation(): Navigation {
-  current ??= new MemoryNavigation()
+  if (current === null) {
+    // Start-up installs the frame's navigator before anything can navigate; tests name a stand-in.
+    if (standIn === null) throw new Error('navigation() before the frame installed its navigator')
+    current = standIn()
+  }
   return current
 }
 
-/** The frame installs its navigator here; tests install a `MemoryNavigation` (null: a fresh stand-in). */
+/** The frame installs its navigator here; tests install a `MemoryNavigation` (null: the stand-in, made afresh). */
 export function setNavigation(n: Navigation | null): void {
   current = n
+}
+
+/** What `navigation()` makes while none is installed: the tests' `MemoryNavigation`. */
+export function setNavigationStandIn(make: (() => Navigation) | null): void {
+  standIn = make
 }

@@ -1,35 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '../../common/util/storage_util'
 import { LoginEvent, eventBus } from '../../event'
 import { RecordingPush, setPush } from '../../platform/push'
+import { emulatorFixture } from '../../test_support/emulator'
 import { renderFrame, type TestFrame } from '../../test_support/frame'
-import { useTestPlatform, type TestPlatform } from '../../test_support/platform'
 import { PageRoute } from '../../widget/navigator/route'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let platform: TestPlatform
+const { emu, vendor, platform } = emulatorFixture({ quiet: false })
 let frame: TestFrame | null = null
 let pushClient: RecordingPush
 let logins: number
 let stopLogins: () => void
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-// Pages of the tab frame may still be asking when the file ends.
-afterAll(() => emu.close(), 30000)
 beforeEach(() => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
   pushClient = new RecordingPush()
   setPush(pushClient)
   logins = 0
   stopLogins = eventBus.on(LoginEvent, () => logins++).cancel
-  emu.clearLog()
 })
 afterEach(() => {
   frame?.dispose()

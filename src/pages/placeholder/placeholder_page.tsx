@@ -1,6 +1,5 @@
 import { NavBar } from 'antd-mobile'
-import type { RouteArguments } from '../../common/util/navigation'
-import { NavigatorManager } from '../../navigator_manager'
+import { navigation, type RouteArguments } from '../../common/util/navigation'
 import { MyText } from '../../widget/micro_unit/my_text'
 import { du, sp } from '../../theme/units'
 
@@ -13,7 +12,7 @@ export function PlaceholderPage({ routeName, arguments: args, showBack = true, r
     <div className="placeholder-page" data-testid={`page-${routeName}`} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--app-scheme-background)' }}>
       <NavBar
         back={showBack ? '' : null}
-        onBack={() => NavigatorManager.getInstance().pop()}
+        onBack={() => navigation().pop()}
         style={{ background: 'var(--app-appbar-bg)', boxShadow: '0 1px 0 var(--app-divider)', color: 'var(--app-headline6-color)', fontSize: sp(16) }}
       >
         {routeName}

@@ -1,35 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { ArtistPage } from '../../common/vo/artist/artist_page'
 import { ArtistPageParams } from '../../common/vo/artist/artist_page_params'
 import { pageRows } from '../../common/vo/pagination_result'
 import { AnswerReadError } from '../../common/vo/record'
-import { useTestPlatform } from '../../test_support/platform'
+import { emulatorFixture } from '../../test_support/emulator'
 import { RequestFailure } from '../request_failure'
 import { ArtistService } from './artist_service'
-import { PassportService } from './passport_service'
 
-let emu: TestEmulator
-let vendorA: CreatedVendor
+const { emu, vendor: vendorA, signIn } = emulatorFixture()
 let vendorB: CreatedVendor
 const service = () => ArtistService.getInstance()
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendorA = await emu.emulator.createVendor()
   vendorB = await emu.emulator.createVendor()
 })
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-})
 
-async function login(vendor = vendorA) {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'saler', password: vendor.password })
-  emu.clearLog()
-}
+const login = (vendor = vendorA) => signIn('saler', vendor)
 
 const artistId = (vendor: CreatedVendor, name: string) =>
   (emu.emulator.db.prepare('SELECT id FROM artists WHERE vendor_id = ? AND name = ?').get(vendor.vendorId, name) as { id: number }).id

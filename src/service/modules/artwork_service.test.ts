@@ -1,37 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { ArtworkPage } from '../../common/vo/artwork/artwork_page'
 import { ArtworkPageParams } from '../../common/vo/artwork/artwork_page_params'
 import { pageRows } from '../../common/vo/pagination_result'
 import { AnswerReadError } from '../../common/vo/record'
-import { useTestPlatform } from '../../test_support/platform'
+import { emulatorFixture } from '../../test_support/emulator'
 import { failsReading } from '../../test_support/records'
 import { RequestFailure } from '../request_failure'
 import { ArtworkService } from './artwork_service'
-import { PassportService } from './passport_service'
 
-let emu: TestEmulator
 // A is changed by the switch tests; B only reads, and tries to reach A's rows.
-let vendorA: CreatedVendor
+const { emu, vendor: vendorA, signIn } = emulatorFixture()
 let vendorB: CreatedVendor
 const service = () => ArtworkService.getInstance()
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendorA = await emu.emulator.createVendor()
   vendorB = await emu.emulator.createVendor()
 })
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-})
 
-async function login(vendor = vendorA, loginName = 'admin') {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password })
-  emu.clearLog()
-}
+const login = (vendor = vendorA, loginName = 'admin') => signIn(loginName, vendor)
 
 const params = (values: Partial<ArtworkPageParams> = {}) => Object.assign(ArtworkPageParams.create(), values)
 

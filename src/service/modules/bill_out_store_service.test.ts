@@ -1,42 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AnswerReadError } from '../../common/vo/record'
 import type { CreatedVendor } from '../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { BillOutStore } from '../../common/vo/bill/bill_out_store'
 import { BillOutStorePage } from '../../common/vo/bill/bill_out_store_page'
 import { BillOutStorePageParams } from '../../common/vo/bill/bill_out_store_page_params'
 import { pageRows } from '../../common/vo/pagination_result'
-import { useTestPlatform } from '../../test_support/platform'
+import { emulatorFixture } from '../../test_support/emulator'
 import { ApiService } from '../api_service'
 import { RequestFailure } from '../request_failure'
 import { BillOutStoreService } from './bill_out_store_service'
 import { BillService } from './bill_service'
-import { PassportService } from './passport_service'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+// A new login replaces the session cookie, so one cookie jar serves every user.
+const { emu, vendor, signIn: login, requests } = emulatorFixture()
 let other: CreatedVendor
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
   other = await emu.emulator.createVendor()
-})
-afterAll(async () => {
-  await emu.close()
-})
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
 })
 
 const bills = () => BillOutStoreService.getInstance()
 const db = () => emu.emulator.db
-
-// A new login replaces the session cookie, so one cookie jar serves every user.
-async function login(user: 'admin' | 'store' | 'finance' | 'saler', v: CreatedVendor = vendor) {
-  await PassportService.getInstance().login({ vendorExtNumber: v.vendorExtNumber, loginName: user, password: v.password })
-  emu.clearLog()
-}
 
 /** The state code and message of a refused request. */
 async function refusal(p: Promise<unknown>): Promise<{ stateCode: number; message: string }> {
@@ -50,7 +33,6 @@ async function refusal(p: Promise<unknown>): Promise<{ stateCode: number; messag
   throw new Error('expected a refusal')
 }
 
-const requests = (path: string) => emu.log().filter((e) => e.path === path)
 
 /** Artworks of the vendor that may leave the store (allowed and in the store), not yet on a bill. */
 function leavable(v: CreatedVendor = vendor): number[] {

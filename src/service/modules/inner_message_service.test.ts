@@ -1,36 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { INNER_MESSAGE_READ, INNER_MESSAGE_UNREAD, InnerMessage } from '../../common/vo/message/inner_message'
 import { InnerMessagePageParams } from '../../common/vo/message/inner_message_page_params'
 import { pageRows } from '../../common/vo/pagination_result'
 import { RecordReadError } from '../../common/vo/record'
-import { useTestPlatform } from '../../test_support/platform'
+import { emulatorFixture } from '../../test_support/emulator'
 import { ApiService } from '../api_service'
 import { RequestFailure } from '../request_failure'
 import { InnerMessageService } from './inner_message_service'
-import { PassportService } from './passport_service'
 
-let emu: TestEmulator
-let vendorA: CreatedVendor
+const { emu, vendor: vendorA, signIn } = emulatorFixture()
 let vendorB: CreatedVendor
 const service = () => InnerMessageService.getInstance()
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendorA = await emu.emulator.createVendor()
   vendorB = await emu.emulator.createVendor()
 })
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-})
 
-async function login(vendor = vendorA, loginName = 'admin') {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password })
-  emu.clearLog()
-}
+const login = (vendor = vendorA, loginName = 'admin') => signIn(loginName, vendor)
 
 async function allMessages(): Promise<InnerMessage[]> {
   return pageRows(await service().find(InnerMessagePageParams.create({ pageSize: 200 })), InnerMessage.fromJson)

@@ -1,41 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AnswerReadError } from '../../common/vo/record'
 import type { CreatedVendor } from '../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { OrderOffline } from '../../common/vo/order/offline/order_offline'
 import { OrderOfflinePageParams } from '../../common/vo/order/offline/order_offline_page_params'
 import { pageRows } from '../../common/vo/pagination_result'
-import { useTestPlatform } from '../../test_support/platform'
+import { emulatorFixture } from '../../test_support/emulator'
 import { RequestFailure } from '../request_failure'
 import { OrderOfflineService } from './order_offline_service'
 import { ArtworkService } from './artwork_service'
 import { PassportService } from './passport_service'
 import { VendorBankService } from './vendor_bank_service'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+// A new login replaces the session cookie, so one cookie jar serves every user.
+const { emu, vendor, signIn: login, requests } = emulatorFixture()
 let other: CreatedVendor
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
   other = await emu.emulator.createVendor()
-})
-afterAll(async () => {
-  await emu.close()
-})
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
 })
 
 const orders = () => OrderOfflineService.getInstance()
 const db = () => emu.emulator.db
-
-// A new login replaces the session cookie, so one cookie jar serves every user.
-async function login(user: 'admin' | 'store' | 'finance' | 'saler', v: CreatedVendor = vendor) {
-  await PassportService.getInstance().login({ vendorExtNumber: v.vendorExtNumber, loginName: user, password: v.password })
-  emu.clearLog()
-}
 
 async function refusal(p: Promise<unknown>): Promise<{ stateCode: number; message: string }> {
   try {
@@ -48,7 +32,6 @@ async function refusal(p: Promise<unknown>): Promise<{ stateCode: number; messag
   throw new Error('expected a refusal')
 }
 
-const requests = (path: string) => emu.log().filter((e) => e.path === path)
 
 /** A seeded order of the vendor in the given state (a fresh one each call, so tests stay apart). */
 const used = new Set<number>()

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
-import { useTestPlatform, type TestPlatform } from '../../test_support/platform'
+import { describe, expect, it } from 'vitest'
+import { emulatorFixture } from '../../test_support/emulator'
+import { useTestPlatform } from '../../test_support/platform'
 import { StorageKeys } from '../../common/util/storage_util'
 import { PassportService } from './passport_service'
 import { RequestFailure } from '../request_failure'
-import type { CreatedVendor } from '../../../server/seed'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let platform: TestPlatform
+const { emu, vendor, platform } = emulatorFixture()
 const passport = () => PassportService.getInstance()
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(() => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-})
 
 const login = (loginName = 'admin', password = vendor.password) =>
   passport().login({ vendorExtNumber: vendor.vendorExtNumber, loginName, password })

@@ -1,38 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { pageRows } from '../../common/vo/pagination_result'
 import { Project } from '../../common/vo/project/project'
 import { ProjectMessage } from '../../common/vo/project/project_message'
 import { ProjectMessagePageParams } from '../../common/vo/project/project_message_page_params'
 import { ProjectPageParams } from '../../common/vo/project/project_page_params'
 import { RecordReadError } from '../../common/vo/record'
-import { useTestPlatform } from '../../test_support/platform'
+import { emulatorFixture } from '../../test_support/emulator'
 import { RequestFailure } from '../request_failure'
-import { PassportService } from './passport_service'
 import { ProjectService, STATUS_COLOR_OTHER } from './project_service'
 
-let emu: TestEmulator
 // A is written to by the chat tests; B only reads, and tries to reach A's projects.
-let vendorA: CreatedVendor
+const { emu, vendor: vendorA, signIn } = emulatorFixture()
 let vendorB: CreatedVendor
 const service = () => ProjectService.getInstance()
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendorA = await emu.emulator.createVendor()
   vendorB = await emu.emulator.createVendor()
 })
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-})
 
-async function login(vendor = vendorA) {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-}
+const login = (vendor = vendorA) => signIn('admin', vendor)
 
 const projectId = (vendor: CreatedVendor, name: string) =>
   (emu.emulator.db.prepare('SELECT id FROM projects WHERE vendor_id = ? AND name = ?').get(vendor.vendorId, name) as { id: number }).id

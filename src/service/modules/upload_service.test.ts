@@ -7,34 +7,24 @@ import { pageRows } from '../../common/vo/pagination_result'
 import { ProjectMessage } from '../../common/vo/project/project_message'
 import { ProjectMessagePageParams } from '../../common/vo/project/project_message_page_params'
 import { RecordReadError } from '../../common/vo/record'
+import { emulatorFixture } from '../../test_support/emulator'
 import { captureLog, useTestPlatform } from '../../test_support/platform'
 import { RequestFailure } from '../request_failure'
 import { PassportService } from './passport_service'
 import { ProjectService } from './project_service'
 import { UploadService, localFileOf, uploadFileName, type LocalFile } from './upload_service'
 
-let emu: TestEmulator
-let vendorA: CreatedVendor
+const { emu, vendor: vendorA, signIn } = emulatorFixture()
 let vendorB: CreatedVendor
 let jpeg: Uint8Array<ArrayBuffer>
 const service = () => UploadService.getInstance()
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendorA = await emu.emulator.createVendor()
   vendorB = await emu.emulator.createVendor()
   jpeg = new Uint8Array(fs.readFileSync(path.join(emu.dataDir, 'files', 'seed', 'file_detail.jpg')))
 })
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-})
 
-async function login(vendor = vendorA) {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-}
+const login = (vendor = vendorA) => signIn('admin', vendor)
 
 const firstId = (table: string, vendor: CreatedVendor, where = '1 = 1') =>
   (emu.emulator.db.prepare(`SELECT id FROM ${table} WHERE vendor_id = ? AND ${where} ORDER BY id LIMIT 1`).get(vendor.vendorId) as { id: number }).id

@@ -1,34 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { RecordReadError } from '../../common/vo/record'
 import { vendorAuthTypeText } from '../../common/vo/vendor/vendor'
-import { captureLog, useTestPlatform, type TestPlatform } from '../../test_support/platform'
+import { emulatorFixture } from '../../test_support/emulator'
+import { captureLog } from '../../test_support/platform'
 import { RequestFailure } from '../request_failure'
 import { PassportService } from './passport_service'
 import { VendorService } from './vendor_service'
 
-let emu: TestEmulator
-let vendorA: CreatedVendor
+const { emu, vendor: vendorA, platform, signIn } = emulatorFixture()
 let vendorB: CreatedVendor
-let platform: TestPlatform
 const service = () => VendorService.getInstance()
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendorA = await emu.emulator.createVendor()
   vendorB = await emu.emulator.createVendor()
 })
-afterAll(() => emu.close())
-beforeEach(() => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-})
 
-async function login(vendor = vendorA) {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-}
+const login = (vendor = vendorA) => signIn('admin', vendor)
 
 const answerData = (data: unknown) =>
   emu.fault({ path: 'vendor/get', kind: 'nonJson', text: JSON.stringify({ message: '成功', stateCode: 1001, data }), times: 1 })

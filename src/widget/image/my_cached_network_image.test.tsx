@@ -1,28 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImageCacheManager } from '../../cache/image_cache_manager'
-import { LogUtil } from '../../common/util/log_util'
-import { recordFetches, type RecordedFetches } from '../../test_support/fetches'
-import { useTestDevices } from '../../test_support/devices'
-import { resetCachedImages } from './cached_image_url'
+import { pageEmulatorFixture } from '../../test_support/page_emulator'
 import { ImageStyle, MyCachedNetworkImage } from './my_cached_network_image'
 
-let emu: TestEmulator
+const { emu, fetches: requests } = pageEmulatorFixture()
 let fetches: string[]
-let requests: RecordedFetches
 let objectUrls: Map<string, Blob>
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(() => emu.close())
-
 beforeEach(() => {
-  useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
   fetches = requests.urls
   // jsdom has no object addresses for blobs.
   objectUrls = new Map()
@@ -35,11 +21,6 @@ beforeEach(() => {
   URL.revokeObjectURL = (u: string) => {
     objectUrls.delete(u)
   }
-})
-afterEach(async () => {
-  await requests.settled()
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
 })
 
 const seedPicture = (style = '') => `${emu.url}/files/seed/file_hall.png${style}`

@@ -1,41 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../server/testing'
-import { LogUtil } from '../../common/util/log_util'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MyPicture, MyPictureType } from '../../common/vo/my_picture'
 import { setSharePopup } from '../../service/modules/thirdparty/share_popup_port'
-import { recordFetches, type RecordedFetches } from '../../test_support/fetches'
-import { useTestDevices, type TestDevices } from '../../test_support/devices'
+import { pageEmulatorFixture } from '../../test_support/page_emulator'
 import { renderFrame, type TestFrame } from '../../test_support/frame'
 import { PageRoute } from '../navigator/route'
-import { resetCachedImages } from './cached_image_url'
 import { GALLERY_ZOOM_BIG, galleryMaxZoom, galleryStartIndex, MyGalleryPhoto, openGallery } from './my_gallery_photo'
 
-let emu: TestEmulator
+const { emu, devices, fetches: requests } = pageEmulatorFixture()
 let frame: TestFrame
-let devices: TestDevices
 let fetches: string[]
-let requests: RecordedFetches
 let shares: { sourceId: number; sourceType: number }[]
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-})
-afterAll(() => emu.close())
-
 beforeEach(() => {
-  devices = useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
   fetches = requests.urls
   // jsdom has no media playback.
   HTMLMediaElement.prototype.play = () => Promise.resolve()
   HTMLMediaElement.prototype.pause = () => {}
   HTMLMediaElement.prototype.load = () => {}
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
   shares = []
   setSharePopup((args) => {
     shares.push({ sourceId: args.sourceId, sourceType: args.sourceType })
@@ -43,13 +25,7 @@ beforeEach(() => {
   })
   frame = renderFrame({ initial: new PageRoute({ settings: { name: 'ArtworkDetail' }, builder: () => <p>详情</p> }) })
 })
-afterEach(async () => {
-  await requests.settled()
-  frame.dispose()
-  setSharePopup(null)
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
-})
+afterEach(() => setSharePopup(null))
 
 const picture = (n: number, type: MyPictureType = MyPictureType.PICTURE) =>
   MyPicture.create({ id: 100 + n, url: `${emu.url}/files/pictures/p${String(n).padStart(2, '0')}.png`, type })

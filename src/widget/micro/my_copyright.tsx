@@ -1,5 +1,5 @@
+import { navigation } from '../../common/util/navigation'
 import { tr } from '../../common/util/translation_util'
-import { NavigatorManager } from '../../navigator_manager'
 import { sp } from '../../theme/units'
 import { MyText } from '../micro_unit/my_text'
 
@@ -7,7 +7,7 @@ export const SETTING_PROTOCOL_ROUTE = 'SettingProtocol'
 
 /** Opens the agreement page above whatever is shown. */
 export function goProtocolPage(): void {
-  NavigatorManager.getInstance().pushNamed(SETTING_PROTOCOL_ROUTE)
+  navigation().pushNamed(SETTING_PROTOCOL_ROUTE)
 }
 
 export const RIGHTS_NOTICE = 'Copyright © Tavrix. All Rights Reserved.'

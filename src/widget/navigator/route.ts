@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react'
-import type { RouteArguments } from '../../common/util/navigation'
+import type { RouteSettings } from '../../common/util/navigation'
 
-/** Name and arguments of a route; a route without a name never enters the named-route history. */
-export interface RouteSettings {
-  readonly name?: string | null
-  readonly arguments?: RouteArguments | null
-}
+export type { RouteSettings }
+export { withName } from '../../common/util/navigation'
 
 export type RouteTransition = 'slide' | 'fade' | 'none'
 
@@ -143,11 +140,6 @@ export class PopupRoute<T = unknown> extends Route<T> {
 }
 
 export type RoutePredicate = (route: Route) => boolean
-
-/** Holds for the route named `name` (the usual "keep everything from '/' down"). */
-export function withName(name: string): RoutePredicate {
-  return (route) => route.settings.name === name
-}
 
 /** True for routes whose settings carry a name that is neither absent nor empty. */
 export function isNamedRoute(route: Route | null | undefined): route is Route {

@@ -10,7 +10,7 @@ import { useTestPlatform } from '../../test_support/platform'
 import { DefaultErrorHandler } from '../../service/error_handler'
 import { MyFadePageRoute } from '../my_fade_page_route'
 // Loaded ahead, as the splash starts loading it on a first Android launch, so fake time meets it ready.
-import '../tabs/user_protocol_popup'
+import './user_protocol_popup'
 
 let frame: TestFrame | null = null
 

@@ -3,7 +3,6 @@ import { tr } from '../../common/util/translation_util'
 import { Utils } from '../../common/util/utils'
 import { windowViewContext } from '../../common/util/view_context'
 import { assetUrl } from '../../common/util/asset_util'
-import { NavigatorManager } from '../../navigator_manager'
 import { platformName } from '../../platform/runtime'
 import { argbToCss, type ArgbColor } from '../../theme/color'
 import { useTheme } from '../../theme/theme_context'
@@ -56,14 +55,14 @@ export class MySplashScreenState {
   showUserProtocolPopup(): void {
     if (platformName() !== 'android' || !GlobalDataUtil.firstOpenApp) return
     // Only this launch needs the pop-up's code: it loads now, while the splash shows.
-    const popup = import('../tabs/user_protocol_popup')
+    const popup = import('./user_protocol_popup')
     setTimeout(() => {
       this.cancelTimer()
       void popup.then(({ UserProtocolPopup }) => {
         const route = new MyFadePageRoute({ view: <UserProtocolPopup /> })
         // The user answers with the pop-up's buttons; the back key would leave the splash stopped.
         route.willPop = () => false
-        void NavigatorManager.getInstance().push(route)
+        void this.navigator.push(route)
       })
     }, CONSENT_DELAY_MS)
   }

@@ -1,5 +1,5 @@
+import { navigation } from '../../../common/util/navigation'
 import type { ArtworkPage } from '../../../common/vo/artwork/artwork_page'
-import { NavigatorManager } from '../../../navigator_manager'
 import { ArtworkService } from '../../../service/modules/artwork_service'
 import { du } from '../../../theme/units'
 import { ImageStyle, MyCachedNetworkImage } from '../../../widget/image/my_cached_network_image'
@@ -9,7 +9,7 @@ import { MyText } from '../../../widget/micro_unit/my_text'
 
 /** Opens the artwork; the detail takes the row's hero prefix with it. */
 function goDetail(id: number | null, heroTagPrefix: string): void {
-  NavigatorManager.getInstance().pushNamed('ArtworkDetail', { id, heroTagPrefix })
+  navigation().pushNamed('ArtworkDetail', { id, heroTagPrefix })
 }
 
 /** The artwork at `index` of the artist's artworks: number and cover on the left, texts on the right. */

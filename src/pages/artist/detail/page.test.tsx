@@ -1,53 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
+import { describe, expect, it, vi } from 'vitest'
 import { MyToastUtil } from '../../../common/util/my_toast_util'
 import { ArtworkPage } from '../../../common/vo/artwork/artwork_page'
 import { ArtworkPageParams } from '../../../common/vo/artwork/artwork_page_params'
 import { ArtworkService } from '../../../service/modules/artwork_service'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestDevices } from '../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
-import { resetCachedImages } from '../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 import { wholeText } from '../../../test_support/text'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor, fetches: requests } = pageEmulatorFixture({ signIn: 'admin', load: () => import('./page') })
 let frame: TestFrame | null = null
-let requests: RecordedFetches
 let toasts: string[]
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-  // The first open of a lazily loaded page is slow in jsdom.
-  await import('./page')
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-})
-afterEach(async () => {
-  await requests.settled()
-  frame?.dispose()
-  frame = null
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
-})
 
 const db = () => emu.emulator.db
 const artistId = (name: string) =>

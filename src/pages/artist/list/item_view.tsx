@@ -1,6 +1,6 @@
 import { useRef } from 'react'
+import { navigation } from '../../../common/util/navigation'
 import type { ArtistPage } from '../../../common/vo/artist/artist_page'
-import { NavigatorManager } from '../../../navigator_manager'
 import { useTheme } from '../../../theme/theme_context'
 import { ImageStyle, MyCachedNetworkImage } from '../../../widget/image/my_cached_network_image'
 import { MyText } from '../../../widget/micro_unit/my_text'
@@ -36,7 +36,7 @@ export function ArtistListItem({ row }: { row: ArtistPage }) {
   return (
     <div className="artist-entry">
       {!row.isShowSuspension && <div className="artist-divider artist-divider-indented" />}
-      <div className="artist-tile" role="button" tabIndex={0} onClick={() => NavigatorManager.getInstance().pushNamed('ArtistDetail', { id: row.id })}>
+      <div className="artist-tile" role="button" tabIndex={0} onClick={() => navigation().pushNamed('ArtistDetail', { id: row.id })}>
         <Portrait portrait={row.portrait} />
         <MyText text={row.name} fontSize={15} className="artist-tile-title" />
       </div>

@@ -1,52 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestDevices } from '../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 import { kDarkGalleryTheme } from '../../../theme/themes'
-import { resetCachedImages } from '../../../widget/image/cached_image_url'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor, signIn } = pageEmulatorFixture({ load: () => import('./page') })
 let empty: CreatedVendor
 let frame: TestFrame | null = null
-let requests: RecordedFetches
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
   empty = await emu.emulator.createVendor()
   emu.emulator.db.prepare('UPDATE artworks SET artist_id = NULL WHERE vendor_id = ?').run(empty.vendorId)
   emu.emulator.db.prepare('DELETE FROM artists WHERE vendor_id = ?').run(empty.vendorId)
-  // The first open of a lazily loaded page is slow in jsdom.
-  await import('./page')
-})
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
-})
-afterEach(async () => {
-  await requests.settled()
-  frame?.dispose()
-  frame = null
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
 })
 
 async function open(v: CreatedVendor, theme = undefined as typeof kDarkGalleryTheme.data | undefined): Promise<void> {
-  await PassportService.getInstance().login({ vendorExtNumber: v.vendorExtNumber, loginName: 'admin', password: v.password })
+  await signIn('admin', v)
   frame = renderFrame({ initial: 'ArtistList', theme })
   await screen.findByTestId('page-ArtistList', undefined, { timeout: 8000 })
 }

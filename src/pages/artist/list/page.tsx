@@ -1,8 +1,8 @@
 import { IndexBar, NavBar, PullToRefresh } from 'antd-mobile'
 import { SearchOutline } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
+import { navigation } from '../../../common/util/navigation'
 import { tr } from '../../../common/util/translation_util'
-import { NavigatorManager } from '../../../navigator_manager'
 import { MyIconButton } from '../../../widget/button/my_icon_button'
 import { MyEmpty } from '../../../widget/easy_refresh/my_easy_refresh'
 import { MyLoadingContainer } from '../../../widget/my_loading_container'
@@ -49,8 +49,8 @@ export const ArtistListPage = observer(function ArtistListPage() {
       <div className="artist-list-bar">
         <NavBar
           back={showBack ? '' : null}
-          onBack={() => NavigatorManager.getInstance().pop()}
-          right={<MyIconButton icon={<SearchOutline />} label={tr('搜索')} onPressed={() => NavigatorManager.getInstance().pushNamed('ArtistSearch', { hint: '搜索名称' })} />}
+          onBack={() => navigation().pop()}
+          right={<MyIconButton icon={<SearchOutline />} label={tr('搜索')} onPressed={() => navigation().pushNamed('ArtistSearch', { hint: '搜索名称' })} />}
         >
           艺术家
         </NavBar>

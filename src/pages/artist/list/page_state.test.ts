@@ -1,33 +1,15 @@
 import { reaction } from 'mobx'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
+import { afterEach, describe, expect, it } from 'vitest'
 import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../event'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { ArtistListPageState } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views } = emulatorFixture({ signIn: 'admin', views: true })
 let states: ArtistListPageState[] = []
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
+afterEach(() => {
   for (const s of states) s.dispose()
   states = []
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
 })
 
 function started(): ArtistListPageState {

@@ -1,47 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestDevices } from '../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
-import { resetCachedImages } from '../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor } = pageEmulatorFixture({ signIn: 'admin', load: () => import('./page') })
 let frame: TestFrame | null = null
-let requests: RecordedFetches
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-  // The first open of a lazily loaded page is slow in jsdom.
-  await import('./page')
-})
-afterAll(() => emu.close())
 beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
   frame = renderFrame({ initial: 'ArtistSearch' })
   await screen.findByTestId('page-ArtistSearch', undefined, { timeout: 8000 })
-})
-afterEach(async () => {
-  await requests.settled()
-  frame?.dispose()
-  frame = null
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
 })
 
 const field = () => screen.getByRole('searchbox') as HTMLInputElement

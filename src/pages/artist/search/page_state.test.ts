@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { ArtistSearchPageState } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views } = emulatorFixture({ signIn: 'admin', views: true })
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
+beforeAll(() => {
   // 25 artists named 王…, three of them 王小…
   const insert = emu.emulator.db.prepare('INSERT INTO artists (vendor_id, name, ext_number, era_name) VALUES (?, ?, ?, ?)')
   for (let i = 0; i < 25; i++) insert.run(vendor.vendorId, i < 3 ? `王小${i}` : `王${i}`, `W${i}`, '当代')
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
 })
 
 const searched = () => emu.log().filter((e) => e.path === 'artist/find')

@@ -1,13 +1,11 @@
 import { useState } from 'react'
 import { ACCESS_AND_ATTR_TYPE_MAP } from '../../../common/constant/key_value_constant'
-import { ROOT_ROUTE } from '../../../common/util/navigation'
+import { navigation, ROOT_ROUTE, withName } from '../../../common/util/navigation'
 import { Utils } from '../../../common/util/utils'
 import type { Artwork } from '../../../common/vo/artwork/artwork'
 import type { Attribute } from '../../../common/vo/artwork/attribute'
-import { NavigatorManager } from '../../../navigator_manager'
 import { MyListTile } from '../../../widget/micro_unit/my_list_tile'
 import { MyText } from '../../../widget/micro_unit/my_text'
-import { withName } from '../../../widget/navigator/route'
 
 export const ATTR_VALUE_TYPE_TEXT_AREA = ACCESS_AND_ATTR_TYPE_MAP.ATTR_VALUE_TYPE_TEXT_AREA.key
 /** A text area longer than this shows its start and "more". */
@@ -36,14 +34,14 @@ export function artistIdOf(artistId: string | null | undefined): number | null {
 }
 
 export function goArtworkTrackLog(id: number | null): void {
-  void NavigatorManager.getInstance().pushNamed('ArtworkLog', { id })
+  void navigation().pushNamed('ArtworkLog', { id })
 }
 
 /** The artist's page right above the tab frame: this detail and what opened it close. */
 export function goArtistDetail(artistId: string | null | undefined): void {
   const id = artistIdOf(artistId)
   if (id === null) return
-  void NavigatorManager.getInstance().pushNamedAndRemoveUntil('ArtistDetail', withName(ROOT_ROUTE), { id })
+  void navigation().pushNamedAndRemoveUntil('ArtistDetail', withName(ROOT_ROUTE), { id })
 }
 
 /** A long text that shows its first characters and "more", and all of it with "less". */

@@ -1,56 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
-import { PassportService } from '../../../service/modules/passport_service'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setSharePopup, type SharePopupArgs } from '../../../service/modules/thirdparty/share_popup_port'
-import { useTestDevices } from '../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
-import { resetCachedImages } from '../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 import { PageRoute } from '../../../widget/navigator/route'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor } = pageEmulatorFixture({ signIn: 'admin', load: () => import('./page') })
 let frame: TestFrame | null = null
-let requests: RecordedFetches
 let shared: SharePopupArgs[]
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-  // The first open of a lazily loaded page is slow in jsdom.
-  await import('./page')
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
+beforeEach(() => {
   shared = []
   setSharePopup((args) => {
     shared.push(args)
     return <p>分享</p>
   })
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
 })
-afterEach(async () => {
-  await requests.settled()
-  frame?.dispose()
-  frame = null
-  setSharePopup(null)
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
-})
+afterEach(() => setSharePopup(null))
 
 const db = () => emu.emulator.db
 /** An artwork of the vendor with `n` pictures. */

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setNavigation } from '../../../common/util/navigation'
 import { ArtworkPage } from '../../../common/vo/artwork/artwork_page'
 import { NavigatorManager } from '../../../navigator_manager'
 import { itemButtons, ItemInfoView, statusLine } from './item_view'
@@ -12,6 +13,7 @@ const labels = (buttons: ReturnType<typeof itemButtons>) => buttons.map((b) => `
 
 afterEach(() => {
   NavigatorManager.reset()
+  setNavigation(null)
 })
 
 describe('the buttons under a row', () => {
@@ -69,6 +71,7 @@ describe('a row', () => {
     expect(view.container.querySelector('[data-hero-tag="3_81"]')).not.toBeNull()
     expect(screen.getByText(wholeText('近现代 | 绘画 / 国画'))).toBeTruthy()
     const manager = NavigatorManager.reset()
+    setNavigation(manager)
     fireEvent.click(screen.getByRole('link'))
     expect(manager.routeHistory.map((r) => r.settings)).toEqual([{ name: 'ArtworkDetail', arguments: { id: 7, heroTagPrefix: '3_' } }])
   })

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { SALE_STATUS, STOCK_STATUS } from '../../../common/constant/key_value_constant'
+import { navigation } from '../../../common/util/navigation'
 import type { ArtworkPage } from '../../../common/vo/artwork/artwork_page'
-import { NavigatorManager } from '../../../navigator_manager'
 import { errorHandler } from '../../../service/error_handler'
 import { ALLOW_STATUS_ALLOWED, ArtworkService } from '../../../service/modules/artwork_service'
 import { MyOutlineButton } from '../../../widget/button/my_outline_button'
@@ -56,7 +56,7 @@ export const heroTagPrefix = (index: number): string => `${index}_`
 
 /** The detail of the artwork. */
 export function goDetail(id: number | null, prefix: string): void {
-  void NavigatorManager.getInstance().pushNamed('ArtworkDetail', { id, heroTagPrefix: prefix })
+  void navigation().pushNamed('ArtworkDetail', { id, heroTagPrefix: prefix })
 }
 
 /** The artwork's pictures in the gallery, from the first; the gallery loads with its first use. */

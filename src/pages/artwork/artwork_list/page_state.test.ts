@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONFIRM_CANCEL, setDialog } from '../../../common/util/dialog'
-import { LogUtil } from '../../../common/util/log_util'
 import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../event'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestPlatform, type TestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { ArtworkListPageState, type OpenStockOut } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let platform: TestPlatform
-let views: RecordingViews
+const { emu, platform, views, signIn } = emulatorFixture({ signIn: 'finance', views: true })
 /** The questions the dialog was asked; it answers with `answer`. */
 let asked: string[]
 let answer: 'confirm' | 'cancel'
@@ -24,15 +16,7 @@ const turn = () => new Promise((r) => setTimeout(r, 0))
 const db = () => emu.emulator.db
 const finds = () => emu.log().filter((e) => e.path === 'artwork/find')
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  LogUtil.configure({ enabled: () => false })
+beforeEach(() => {
   asked = []
   answer = 'confirm'
   opened = []
@@ -44,19 +28,12 @@ beforeEach(async () => {
       return true
     },
   })
-  emu.clearFaults()
-  await signIn('finance')
 })
 afterEach(() => {
   state?.dispose()
   state = null
   setDialog(null)
 })
-
-async function signIn(loginName: string): Promise<void> {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password })
-  emu.clearLog()
-}
 
 const openStockOut: OpenStockOut = async (resourceType, resourceIds) => {
   opened.push({ resourceType, resourceIds })

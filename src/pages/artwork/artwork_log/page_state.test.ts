@@ -1,29 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { describe, expect, it } from 'vitest'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { ArtworkLogPageState } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'saler', password: vendor.password })
-  emu.clearLog()
-})
+const { emu, vendor, views } = emulatorFixture({ signIn: 'saler', views: true })
 
 async function loaded(id: number): Promise<ArtworkLogPageState> {
   const s = new ArtworkLogPageState({ id })

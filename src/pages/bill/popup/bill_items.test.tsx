@@ -1,55 +1,28 @@
 import { screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LogUtil } from '../../../common/util/log_util'
 import { MyToastUtil } from '../../../common/util/my_toast_util'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestDevices } from '../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
-import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
-import { resetCachedImages } from '../../../widget/image/cached_image_url'
+import { renderFrame } from '../../../test_support/frame'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 import { PageRoute } from '../../../widget/navigator/route'
 import { BillItems } from './bill_items'
 import type { BillItemsInputs } from './bill_items_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let frame: TestFrame
-let requests: RecordedFetches
+const { emu, vendor } = pageEmulatorFixture({ signIn: 'admin', quiet: false })
 let toasts: string[]
 let logged: { level: string; text: string }[]
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  resetCachedImages()
+beforeEach(() => {
   logged = []
   LogUtil.configure({ enabled: () => true, sink: (level, lines) => logged.push({ level, text: lines.join('\n') }) })
-  requests = recordFetches()
-  URL.createObjectURL = () => 'blob:test/cover'
-  URL.revokeObjectURL = () => {}
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
 })
-afterEach(async () => {
-  await requests.settled()
-  frame.dispose()
-  LogUtil.configure({ enabled: null, sink: null })
-})
+afterEach(() => LogUtil.configure({ enabled: null, sink: null }))
 
 const db = () => emu.emulator.db
 
 async function show(inputs: Partial<BillItemsInputs>): Promise<HTMLElement> {
   const props: BillItemsInputs = { billInStoreId: 0, billOutStoreId: 0, billDeliveryId: 0, resourceType: 210202, resourceIds: [], ...inputs }
-  frame = renderFrame({ initial: new PageRoute({ settings: { name: 'Bill' }, builder: () => <BillItems {...props} /> }) })
+  renderFrame({ initial: new PageRoute({ settings: { name: 'Bill' }, builder: () => <BillItems {...props} /> }) })
   toasts = []
   MyToastUtil.setView({ show: (t) => toasts.push(t) })
   const view = await screen.findByTestId('bill-items')

@@ -1,42 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestDevices } from '../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
-import { resetCachedImages } from '../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 import { PageRoute } from '../../../widget/navigator/route'
 import { showBillOutStoreConfirm } from './bill_out_store_confirm'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor } = pageEmulatorFixture({ signIn: 'admin' })
 let frame: TestFrame
-let requests: RecordedFetches
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
-  URL.createObjectURL = () => 'blob:test/cover'
-  URL.revokeObjectURL = () => {}
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
+beforeEach(() => {
   frame = renderFrame({ initial: new PageRoute({ settings: { name: 'ArtworkList' }, builder: () => <p>藏品</p> }) })
-})
-afterEach(async () => {
-  await requests.settled()
-  frame.dispose()
-  LogUtil.configure({ enabled: null })
 })
 
 const db = () => emu.emulator.db

@@ -3,8 +3,8 @@ import { CloseOutline } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties } from 'react'
 import { RESOURCE_TYPE_ORDER_OFFLINE } from '../../../common/constant/key_value_constant'
+import { navigation } from '../../../common/util/navigation'
 import type { ArtworkBillPage } from '../../../common/vo/artwork/artwork_bill_page'
-import { NavigatorManager } from '../../../navigator_manager'
 import { ArtworkService } from '../../../service/modules/artwork_service'
 import { OrderOfflineService } from '../../../service/modules/order_offline_service'
 import { du, sp } from '../../../theme/units'
@@ -12,7 +12,6 @@ import { MyButton } from '../../../widget/button/my_button'
 import { ImageStyle, MyCachedNetworkImage } from '../../../widget/image/my_cached_network_image'
 import { isolatedJoin } from '../../../widget/micro_unit/isolated_join'
 import { MyText } from '../../../widget/micro_unit/my_text'
-import { MyFadePageRoute } from '../../../widget/my_fade_page_route'
 import { MyLoadingContainer } from '../../../widget/my_loading_container'
 import { usePageState } from '../../../widget/navigator/use_page_state'
 import { BillOutStoreConfirmState } from './bill_out_store_confirm_state'
@@ -22,7 +21,7 @@ export const MARKED_ROW_COLOR = '#FACED0'
 
 /** Opens the pop-up over the current page; true once the bill page has been opened. */
 export function showBillOutStoreConfirm(resourceType: number, resourceIds: readonly number[]): Promise<boolean | undefined> {
-  return NavigatorManager.getInstance().push(new MyFadePageRoute<boolean>({ view: <BillOutStoreConfirm resourceType={resourceType} resourceIds={resourceIds} /> }))
+  return navigation().pushView<boolean>(<BillOutStoreConfirm resourceType={resourceType} resourceIds={resourceIds} />, { fade: true })
 }
 
 /** The text lines of a row: offline orders add their alias and pay status. */
@@ -57,7 +56,7 @@ function ItemBuilder({ resourceType, row }: { resourceType: number; row: Artwork
  */
 export const BillOutStoreConfirm = observer(function BillOutStoreConfirm({ resourceType, resourceIds }: { resourceType: number; resourceIds: readonly number[] }) {
   const state = usePageState(() => new BillOutStoreConfirmState(resourceType, resourceIds))
-  const navigator = NavigatorManager.getInstance()
+  const navigator = navigation()
   return (
     <div className="bill-confirm" data-testid="bill-out-store-confirm" role="dialog" aria-label="确认出库单据项">
       <div className="my-app-bar bill-confirm-bar">

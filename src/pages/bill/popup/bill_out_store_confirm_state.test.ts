@@ -1,35 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { BillOutStoreConfirmState, type ConfirmNavigation } from './bill_out_store_confirm_state'
 
 const ARTWORKS = 210202
 const IN_STORE = 150002
 const WAITING = 150001
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views } = emulatorFixture({ signIn: 'admin', views: true })
 let ids: number[]
 let state: BillOutStoreConfirmState | null = null
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
+beforeAll(() => {
   ids = (emu.emulator.db.prepare('SELECT id FROM artworks WHERE vendor_id = ? ORDER BY id LIMIT 6').all(vendor.vendorId) as { id: number }[]).map((r) => r.id)
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
 })
 afterEach(() => {
   state?.dispose()

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MemoryNavigation, setNavigation } from '../../../common/util/navigation'
 import { INNER_MESSAGE_READ, INNER_MESSAGE_UNREAD, InnerMessage } from '../../../common/vo/message/inner_message'
 import { LoginEvent, RefreshUnreadInnerMessageEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../event'
 import { NavigatorManager } from '../../../navigator_manager'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { InnerMessageListPageState } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views } = emulatorFixture({ signIn: 'admin', views: ['/', 'InnerMessageList'] })
 let nav: MemoryNavigation
 let state: InnerMessageListPageState
 let reads: number
@@ -31,22 +25,12 @@ async function addMessage(fields: Record<string, unknown>): Promise<number> {
   return ((await res.json()) as { data: { ids: number[] } }).data.ids[0]
 }
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/', 'InnerMessageList'])
+beforeEach(() => {
   // The app's route table decides which names lead anywhere.
   nav = new MemoryNavigation(['/', 'InnerMessageList'], NavigatorManager.configRoutes.keys())
   setNavigation(nav)
   reads = 0
   stopReads = eventBus.on(RefreshUnreadInnerMessageEvent, () => reads++).cancel
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-  emu.clearFaults()
   state = new InnerMessageListPageState()
 })
 afterEach(() => {

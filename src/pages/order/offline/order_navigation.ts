@@ -1,15 +1,12 @@
-import type { NavigatorManager } from '../../../navigator_manager'
+import { navigation } from '../../../common/util/navigation'
 
 export const ORDER_OFFLINE_LIST_ROUTE = 'OrderOfflineList'
 export const ORDER_OFFLINE_EDIT_ROUTE = 'OrderOfflineEdit'
 export const PAY_ROUTE = 'Pay'
 
-// The manager is reached when first needed, so the page states load without the route table.
-const manager = async (): Promise<NavigatorManager> => (await import('../../../navigator_manager')).NavigatorManager.getInstance()
-
 /** Pushes a route-table page and answers the result it is closed with. */
 export async function pushNamedForResult(routeName: string, args?: Record<string, unknown>): Promise<unknown> {
-  return (await manager()).pushNamed(routeName, args)
+  return navigation().pushNamed(routeName, args)
 }
 
 /**
@@ -18,8 +15,9 @@ export async function pushNamedForResult(routeName: string, args?: Record<string
  * saving again and again never piles up list pages; otherwise the list opens above the edit
  * page, or, with `leaveEdit`, in its place.
  */
-export function replaceOrderList(nav: NavigatorManager, { leaveEdit = false }: { leaveEdit?: boolean } = {}): void {
-  const routes = nav.navigator.routes
+export function openOrderList({ leaveEdit = false }: { leaveEdit?: boolean } = {}): void {
+  const nav = navigation()
+  const routes = nav.routes()
   let from = routes.findLastIndex((r) => r.settings.name === ORDER_OFFLINE_LIST_ROUTE)
   if (from < 0 && leaveEdit) from = routes.findLastIndex((r) => r.settings.name === ORDER_OFFLINE_EDIT_ROUTE)
   if (from < 0) {
@@ -29,8 +27,4 @@ export function replaceOrderList(nav: NavigatorManager, { leaveEdit = false }: {
   // A page at the very bottom leaves nothing beneath to keep.
   const keep = from > 0 ? routes[from - 1] : null
   void nav.pushNamedAndRemoveUntil(ORDER_OFFLINE_LIST_ROUTE, (r) => r === keep)
-}
-
-export async function openOrderList(opts: { leaveEdit?: boolean } = {}): Promise<void> {
-  replaceOrderList(await manager(), opts)
 }

@@ -1,59 +1,30 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MyToastUtil } from '../../../common/util/my_toast_util'
 import { Project } from '../../../common/vo/project/project'
-import { PassportService } from '../../../service/modules/passport_service'
-import { useTestDevices, type TestDevices } from '../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
-import { resetCachedImages } from '../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 import { PollingMessageCount } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor, devices } = pageEmulatorFixture({
+  signIn: 'admin',
+  load: () => Promise.all([import('./page'), import('./info/page'), import('./choose_project/choose_project')]),
+})
 let frame: TestFrame | null = null
-let requests: RecordedFetches
 let toasts: string[]
-let devices: TestDevices
 const ids: Record<string, number> = {}
 
 const MAIN = '春季当代水墨展'
 const CROWD = '海上丝路艺术特展'
 const NO_CHAT = '青年艺术家提名展'
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
+beforeAll(() => {
   for (const r of emu.emulator.db.prepare('SELECT id, name FROM projects WHERE vendor_id = ?').all(vendor.vendorId) as { id: number; name: string }[]) ids[r.name] = r.id
-  // The first open of a lazily loaded page is slow in jsdom.
-  await Promise.all([import('./page'), import('./info/page'), import('./choose_project/choose_project')])
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  devices = useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
 })
 afterEach(async () => {
-  await requests.settled()
   frame?.dispose()
-  frame = null
   // The chat leaves with its route; its disposal runs a moment after the unmount.
   await waitFor(() => expect(PollingMessageCount.getInstance().armed).toBe(false))
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
 })
 
 async function managerWrites(name: string, context: string, managerName?: string): Promise<void> {

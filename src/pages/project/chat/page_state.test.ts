@@ -1,22 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import type { LoggedRequest } from '../../../../server/test_hooks'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Project } from '../../../common/vo/project/project'
 import { eventBus } from '../../../event'
 import { ScriptedImagePicker, setImagePicker, type PickedFile } from '../../../platform/image_picker'
-import { PassportService } from '../../../service/modules/passport_service'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { ManualClock } from '../../../test_support/manual_clock'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
 import { CHOOSE_PROJECT_FIRST, POLLING_INTERVAL_MS, PollingMessageCount, ProjectChatPageState, SUPER_USER } from './page_state'
 import { OTHER_PORTRAIT_COLOR, PORTRAIT_COLORS } from './portrait'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views, requests } = emulatorFixture({ signIn: 'admin', views: ['/', 'ProjectChat'], quiet: false })
 let clock: ManualClock
 let state: ProjectChatPageState | null = null
 let printed: string[]
@@ -26,21 +19,13 @@ const projectId = (name: string) => ids[name]
 const MAIN = '春季当代水墨展'
 const CROWD = '海上丝路艺术特展'
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
+beforeAll(() => {
   for (const r of emu.emulator.db.prepare('SELECT id, name FROM projects WHERE vendor_id = ?').all(vendor.vendorId) as { id: number; name: string }[]) ids[r.name] = r.id
 })
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/', 'ProjectChat'])
-  emu.clearFaults()
+beforeEach(() => {
   clock = new ManualClock()
   printed = []
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)))
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
 })
 afterEach(() => {
   state?.dispose()
@@ -49,7 +34,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const requests = (path: string): LoggedRequest[] => emu.log().filter((e) => e.path === path)
 // Form fields arrive as text.
 const pagesAsked = () => requests('project/findMessage').map((e) => Number((e.body as { pageNum: string }).pageNum))
 

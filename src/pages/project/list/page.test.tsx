@@ -1,43 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import { LogUtil } from '../../../common/util/log_util'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { MyDateUtil } from '../../../common/util/my_date_util'
 import type { Project } from '../../../common/vo/project/project'
 import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../event'
 import { PassportService } from '../../../service/modules/passport_service'
-import { useTestDevices } from '../../../test_support/devices'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor } = pageEmulatorFixture({ signIn: 'admin', load: () => import('./page') })
 let frame: TestFrame | null = null
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
+beforeAll(() => {
   // A project without an end, one without any time, on the first page.
   const db = emu.emulator.db
   db.prepare("UPDATE projects SET end_time = NULL WHERE vendor_id = ? AND name = '春季当代水墨展'").run(vendor.vendorId)
   db.prepare("UPDATE projects SET begin_time = NULL, end_time = NULL WHERE vendor_id = ? AND name = '青年艺术家提名展'").run(vendor.vendorId)
-  await import('./page')
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-})
-afterEach(() => {
-  frame?.dispose()
-  frame = null
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
 })
 
 const pagesAsked = () => emu.log().filter((e) => e.path === 'project/find').map((e) => Number((e.body as { pageNum: string }).pageNum))

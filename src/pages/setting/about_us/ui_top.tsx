@@ -1,4 +1,4 @@
-import { APP_TITLE } from '../../../app'
+import { APP_TITLE } from '../../../common/constant/app_constant'
 import { Assets, assetUrl } from '../../../common/util/asset_util'
 import { du, sp } from '../../../theme/units'
 

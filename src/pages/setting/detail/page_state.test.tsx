@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONFIRM_CANCEL, setDialog } from '../../../common/util/dialog'
 import { GlobalDataUtil } from '../../../common/util/global_data_util'
 import { SessionUser, signedOutUser } from '../../../common/vo/privilege/session_user'
 import { PassportService } from '../../../service/modules/passport_service'
 import { SessionUserState } from '../../../state/session_user_state'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { DESTROY_USER_MESSAGE, SettingDetailPageState } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, views } = emulatorFixture({ signIn: 'store', views: ['/', 'SettingDetail'] })
 let state: SettingDetailPageState
 let asked: string[]
 
@@ -26,18 +21,8 @@ const answerDialog = (confirm: boolean) =>
     },
   })
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/', 'SettingDetail'])
+beforeEach(() => {
   asked = []
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'store', password: vendor.password })
-  emu.clearLog()
-  emu.clearFaults()
   state = new SettingDetailPageState()
 })
 afterEach(() => {

@@ -1,18 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '../../../common/util/storage_util'
 import { PassportService } from '../../../service/modules/passport_service'
 import { SessionUserState } from '../../../state/session_user_state'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform, type TestPlatform } from '../../../test_support/platform'
 import { PageRoute } from '../../../widget/navigator/route'
 import { VendorDetailPage } from './page'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let platform: TestPlatform
+const { emu, vendor, platform } = emulatorFixture({ signIn: 'finance' })
 let frame: TestFrame | null = null
 
 const MENU = [
@@ -27,14 +23,7 @@ const MENU = [
   { label: '消息', icon: 'icon-f-message', innerName: 'other', type: 110001, children: [{ label: '站内', name: 'InnerMessageList', type: 110001 }] },
 ]
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
 beforeEach(async () => {
-  platform = useTestPlatform({ apiBase: emu.apiBase })
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
   await SessionUserState.getInstance().getSessionUser()
   await platform.preferences.set(StorageKeys.privilegeResource, JSON.stringify(MENU))
 })

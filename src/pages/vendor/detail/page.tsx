@@ -2,12 +2,12 @@ import { Badge, Collapse } from 'antd-mobile'
 import { RightOutline, SetOutline } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
 import { Assets, assetUrl } from '../../../common/util/asset_util'
+import { navigation } from '../../../common/util/navigation'
 import type { PrivilegeResource } from '../../../common/vo/privilege/privilege_resource'
-import { NavigatorManager } from '../../../navigator_manager'
 import { SessionUserState } from '../../../state/session_user_state'
 import { du } from '../../../theme/units'
 import { usePageState } from '../../../widget/navigator/use_page_state'
-import type { TabPageProps } from '../../../widget/tabs/my_tabs'
+import type { TabPageProps } from '../../tabs/my_tabs'
 import { MenuIcon } from './menu_icon'
 import { INNER_MESSAGE_MENU_NAME, VendorDetailPageState } from './page_state'
 import { appBarView, logoRightView, logoView } from './top_view'
@@ -33,7 +33,7 @@ function ExpansionHeader({ node, unreadCount }: { node: PrivilegeResource; unrea
 
 /** One top-level entry: its header opens and closes the rows of its children that lead to a page. */
 const MenuTile = observer(function MenuTile({ node, state }: { node: PrivilegeResource; state: VendorDetailPageState }) {
-  const routes = NavigatorManager.getInstance()
+  const routes = navigation()
   return (
     <Collapse className="vendor-menu-tile" data-menu={node.innerName ?? node.name ?? ''}>
       <Collapse.Panel key={PANEL} title={<ExpansionHeader node={node} unreadCount={state.unreadCount} />}>

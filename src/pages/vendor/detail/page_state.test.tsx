@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { StorageKeys, StorageUtil } from '../../../common/util/storage_util'
 import { PrivilegeResource } from '../../../common/vo/privilege/privilege_resource'
 import { LoginEvent, RefreshUnreadBadgeEvent, RefreshUnreadInnerMessageEvent, eventBus } from '../../../event'
+import { NavigatorManager } from '../../../navigator_manager'
 import { PassportService } from '../../../service/modules/passport_service'
 import { SessionUserState } from '../../../state/session_user_state'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { formatMenu, VendorDetailPageState } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views, signIn: signInAs } = emulatorFixture({ views: true })
 let state: VendorDetailPageState
 let badges: number[]
 let stopBadges: () => void
@@ -23,17 +19,11 @@ const settle = async (state: VendorDetailPageState, ready: (s: VendorDetailPageS
 }
 const requests = (path: string) => emu.log().filter((e) => e.path === path).length
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
 beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/'])
+  // The menu shows only entries the app's route table holds.
+  views.navigation.routeNames = new Set(NavigatorManager.configRoutes.keys())
   badges = []
   stopBadges = eventBus.on(RefreshUnreadBadgeEvent, (e) => badges.push(e.count)).cancel
-  emu.clearLog()
 })
 afterEach(() => {
   state?.dispose()
@@ -41,7 +31,7 @@ afterEach(() => {
 })
 
 async function signIn(loginName = 'finance') {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password })
+  await signInAs(loginName)
   await PassportService.getInstance().findPrivilegeMenu({ forceRefresh: true })
   await SessionUserState.getInstance().getSessionUser()
   emu.clearLog()

@@ -1,16 +1,14 @@
 import { action, makeObservable, observable, reaction } from 'mobx'
 import { LogUtil } from '../../../common/util/log_util'
-import { LOGIN_ROUTE, ROOT_ROUTE } from '../../../common/util/navigation'
+import { LOGIN_ROUTE, navigation, ROOT_ROUTE, withName } from '../../../common/util/navigation'
 import { StorageKeys, StorageUtil } from '../../../common/util/storage_util'
 import { PrivilegeResource } from '../../../common/vo/privilege/privilege_resource'
 import type { Vendor } from '../../../common/vo/vendor/vendor'
 import { LoginEvent, RefreshUnreadBadgeEvent, RefreshUnreadInnerMessageEvent, eventBus } from '../../../event'
 import { PageState } from '../../../mixins/page_state'
-import { NavigatorManager } from '../../../navigator_manager'
 import { InnerMessageService } from '../../../service/modules/inner_message_service'
 import { VendorService } from '../../../service/modules/vendor_service'
 import { SessionUserState } from '../../../state/session_user_state'
-import { withName } from '../../../widget/navigator/route'
 
 /** Menu entries are of this type; the others are buttons of the web console. */
 export const MENU_RESOURCE_TYPE = 110001
@@ -97,7 +95,7 @@ export class VendorDetailPageState extends PageState {
     if (!Array.isArray(list)) throw new SyntaxError('privilege_resource is not a list')
     const menu = formatMenu(
       list.map((e) => PrivilegeResource.fromJson(e)),
-      (name) => NavigatorManager.getInstance().isExistPageRoute(name),
+      (name) => navigation().isExistPageRoute(name),
     )
     if (this.mounted) this.setMenu(menu)
   }
@@ -119,15 +117,15 @@ export class VendorDetailPageState extends PageState {
 
   /** A menu page opens directly above the tab frame. */
   goToPage(name: string): void {
-    NavigatorManager.getInstance().pushNamedAndRemoveUntil(name, withName(ROOT_ROUTE))
+    navigation().pushNamedAndRemoveUntil(name, withName(ROOT_ROUTE))
   }
 
   goSettingDetailPage(): void {
-    NavigatorManager.getInstance().pushNamed(SETTING_DETAIL_ROUTE)
+    navigation().pushNamed(SETTING_DETAIL_ROUTE)
   }
 
   goLoginPage(): void {
-    NavigatorManager.getInstance().pushNamed(LOGIN_ROUTE)
+    navigation().pushNamed(LOGIN_ROUTE)
   }
 
   private setVendor(vendor: Vendor): void {

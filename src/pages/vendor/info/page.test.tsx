@@ -1,27 +1,14 @@
 import { screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
+import { afterEach, describe, expect, it } from 'vitest'
 import { MyDateUtil } from '../../../common/util/my_date_util'
 import { Vendor } from '../../../common/vo/vendor/vendor'
 import { PassportService } from '../../../service/modules/passport_service'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
 import { vendorInfoRows } from './page'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor } = emulatorFixture()
 let frame: TestFrame | null = null
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  emu.clearFaults()
-})
 afterEach(() => {
   frame?.dispose()
   frame = null

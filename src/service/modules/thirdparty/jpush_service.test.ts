@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import type { CreatedVendor } from '../../../../server/seed'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LogUtil } from '../../../common/util/log_util'
 import { MemoryNavigation, setNavigation } from '../../../common/util/navigation'
 import { RefreshUnreadBadgeEvent, eventBus, type Subscription } from '../../../event'
 import { PlatformCallError } from '../../../platform/platform_error'
 import { WebPush, setPush, type PushPayload } from '../../../platform/push'
 import { setPlatformOverride, type PlatformName } from '../../../platform/runtime'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { useTestDevices, type TestDevices } from '../../../test_support/devices'
 import { recordFetches } from '../../../test_support/fetches'
 import { captureLog, useTestPlatform } from '../../../test_support/platform'
@@ -182,17 +181,8 @@ describe('set-up, alias and badge', () => {
 })
 
 describe('the development push channel', () => {
-  let emu: TestEmulator
-  let vendor: CreatedVendor
+  const { emu, vendor } = emulatorFixture()
   let web: WebPush
-
-  beforeAll(async () => {
-    emu = await startTestEmulator()
-    vendor = await emu.emulator.createVendor()
-  })
-  afterAll(async () => {
-    await emu.close()
-  })
   afterEach(() => web?.stop())
 
   async function hook<T>(name: string, body: unknown): Promise<T> {

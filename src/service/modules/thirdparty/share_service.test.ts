@@ -1,42 +1,20 @@
 import sharp from 'sharp'
 import { AnswerReadError } from '../../../common/vo/record'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
 import type { CreatedVendor } from '../../../../server/seed'
-import { LogUtil } from '../../../common/util/log_util'
-import { useTestDevices, type TestDevices } from '../../../test_support/devices'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
-import { PassportService } from '../passport_service'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { setSharePopup, type SharePopupArgs } from './share_popup_port'
 import { ShareService, ShareSourceType } from './share_service'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor, devices, views } = emulatorFixture({ signIn: 'admin', views: ['/', 'ArtworkDetail'], devices: true })
 let other: CreatedVendor
-let devices: TestDevices
-let views: RecordingViews
 const share = () => ShareService.getInstance()
 
 beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
   other = await emu.emulator.createVendor()
 })
-afterAll(async () => {
-  ShareService.setSharePictureBaseUrl(null)
-  await emu.close()
-})
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/', 'ArtworkDetail'])
-  devices = useTestDevices()
-  ShareService.setSharePictureBaseUrl(`${emu.url}/share/`)
-  LogUtil.configure({ enabled: () => false })
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-  emu.clearFaults()
-})
+beforeEach(() => ShareService.setSharePictureBaseUrl(`${emu.url}/share/`))
+afterAll(() => ShareService.setSharePictureBaseUrl(null))
 
 const firstId = (table: 'artworks' | 'projects', vendorId: number) =>
   (emu.emulator.db.prepare(`SELECT id FROM ${table} WHERE vendor_id = ? ORDER BY id LIMIT 1`).get(vendorId) as { id: number }).id

@@ -1,52 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import type { CreatedVendor } from '../../../../server/seed'
-import { LogUtil } from '../../../common/util/log_util'
-import { PassportService } from '../../../service/modules/passport_service'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ShareService, ShareSourceType } from '../../../service/modules/thirdparty/share_service'
-import { useTestDevices, type TestDevices } from '../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../test_support/fetches'
+import { pageEmulatorFixture } from '../../../test_support/page_emulator'
 import { renderFrame, type TestFrame } from '../../../test_support/frame'
-import { useTestPlatform } from '../../../test_support/platform'
 import { PageRoute } from '../../navigator/route'
 import { installSharedViews } from '../../shared_views'
-import { resetCachedImages } from '../../image/cached_image_url'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let devices: TestDevices
+const { emu, vendor, devices, fetches: requests } = pageEmulatorFixture({ signIn: 'admin' })
 let frame: TestFrame
-let requests: RecordedFetches
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(async () => {
-  ShareService.setSharePictureBaseUrl(null)
-  await emu.close()
-})
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  devices = useTestDevices()
-  resetCachedImages()
-  requests = recordFetches()
-  URL.createObjectURL = () => 'blob:test/poster'
-  URL.revokeObjectURL = () => {}
+beforeEach(() => {
   ShareService.setSharePictureBaseUrl(`${emu.url}/share/`)
-  LogUtil.configure({ enabled: () => false })
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
   installSharedViews()
   frame = renderFrame({ initial: new PageRoute({ settings: { name: 'ArtworkDetail' }, builder: () => <p>详情</p> }) })
   emu.clearLog()
 })
-afterEach(async () => {
-  frame.dispose()
-  await requests.settled()
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
-})
+afterAll(() => ShareService.setSharePictureBaseUrl(null))
 
 const artworkId = () => (emu.emulator.db.prepare('SELECT id FROM artworks WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendor.vendorId) as { id: number }).id
 

@@ -1,22 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestEmulator, type TestEmulator } from '../../../../server/testing'
-import type { CreatedVendor } from '../../../../server/seed'
 import { AppConfig } from '../../../common/config'
-import { LogUtil } from '../../../common/util/log_util'
 import { applicationLocale, translationLoader } from '../../../common/util/translation_util'
 import { setPlatformOverride } from '../../../platform/runtime'
-import { PassportService } from '../../../service/modules/passport_service'
 import type { SharePopupArgs } from '../../../service/modules/thirdparty/share_popup_port'
 import { ShareService, ShareSourceType } from '../../../service/modules/thirdparty/share_service'
-import { useTestDevices, type TestDevices } from '../../../test_support/devices'
-import { useTestPlatform } from '../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../test_support/views'
+import { emulatorFixture } from '../../../test_support/emulator'
 import { MySharePopupState } from './my_share_popup_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let devices: TestDevices
-let views: RecordingViews
+const { emu, vendor, devices, views } = emulatorFixture({ signIn: 'admin', views: ['/', 'ArtworkDetail'], devices: true })
 let states: MySharePopupState[] = []
 
 // The pop-up's texts as on a device set to Chinese.
@@ -24,33 +15,15 @@ beforeAll(async () => {
   await translationLoader.load('zh-CN')
   await translationLoader.setLocale(applicationLocale(translationLoader.currentLocale))
 })
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(async () => {
-  ShareService.setSharePictureBaseUrl(null)
-  await emu.close()
-})
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews(['/', 'ArtworkDetail'])
-  devices = useTestDevices()
-  ShareService.setSharePictureBaseUrl(`${emu.url}/share/`)
-  LogUtil.configure({ enabled: () => false })
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-  emu.clearFaults()
-})
+beforeEach(() => ShareService.setSharePictureBaseUrl(`${emu.url}/share/`))
 afterEach(async () => {
   // Fetches started at creation finish before the next test looks at the log.
   await new Promise((r) => setTimeout(r, 20))
   await until(() => emu.log().every((e) => e.status !== undefined))
   states = []
   vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
 })
+afterAll(() => ShareService.setSharePictureBaseUrl(null))
 
 async function until(cond: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms

@@ -1,51 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../../server/testing'
+import { describe, expect, it } from 'vitest'
 import { setDialog } from '../../../../common/util/dialog'
-import { LogUtil } from '../../../../common/util/log_util'
 import { MyToastUtil } from '../../../../common/util/my_toast_util'
 import type { RouteArguments } from '../../../../common/util/navigation'
-import { PassportService } from '../../../../service/modules/passport_service'
 import { RequestFailure } from '../../../../service/request_failure'
 import { SessionUserState } from '../../../../state/session_user_state'
-import { useTestDevices, type TestDevices } from '../../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../../test_support/frame'
-import { useTestPlatform } from '../../../../test_support/platform'
-import { resetCachedImages } from '../../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../../test_support/page_emulator'
 import { PageRoute } from '../../../../widget/navigator/route'
 import { failureText } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor, devices, signIn } = pageEmulatorFixture()
 let frame: TestFrame
-let devices: TestDevices
-let requests: RecordedFetches
 let toasts: string[]
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  devices = useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
-  URL.createObjectURL = () => 'blob:test/cover'
-  URL.revokeObjectURL = () => {}
-  emu.clearFaults()
-})
-afterEach(async () => {
-  await requests.settled()
-  // The table of failure texts opens no frame.
-  ;(frame as TestFrame | undefined)?.dispose()
-  frame = undefined as unknown as TestFrame
-  LogUtil.configure({ enabled: null })
-})
 
 const db = () => emu.emulator.db
 const log = () => emu.log().filter((e) => e.path.startsWith('billOutStore/') || e.path.startsWith('file/') || e.path === 'bill/findOutStoreBill')
@@ -53,7 +20,7 @@ const sent = (path: string) => emu.log().filter((e) => e.path === path)
 
 /** Signed in as `loginName`, on a frame of the tab root with the artwork list above it. */
 async function signedIn(loginName: 'admin' | 'store' | 'saler'): Promise<void> {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password })
+  await signIn(loginName)
   await SessionUserState.getInstance().getSessionUser()
   frame = renderFrame({ initial: new PageRoute({ settings: { name: '/' }, builder: () => <p>tabs</p> }) })
   act(() => {

@@ -5,7 +5,7 @@ import { dialog } from '../../../../common/util/dialog'
 import { LogUtil } from '../../../../common/util/log_util'
 import { MyDateUtil } from '../../../../common/util/my_date_util'
 import { MyToastUtil } from '../../../../common/util/my_toast_util'
-import type { RouteArguments } from '../../../../common/util/navigation'
+import { navigation, type RouteArguments, withName } from '../../../../common/util/navigation'
 import { Utils } from '../../../../common/util/utils'
 import { BillOutStore, TAKE_BY_COURIER, TAKE_BY_SELF } from '../../../../common/vo/bill/bill_out_store'
 import type { MyFile } from '../../../../common/vo/my_file'
@@ -14,7 +14,6 @@ import { PageState } from '../../../../mixins/page_state'
 import { PreviewFilesMixins } from '../../../../mixins/preview_files_mixins'
 import { SubmitMixins } from '../../../../mixins/submit_mixins'
 import { UploadMixins } from '../../../../mixins/upload_mixins'
-import { NavigatorManager } from '../../../../navigator_manager'
 import type { PickedFile } from '../../../../platform/image_picker'
 import { emptyMessageText, errorHandler, isNotLoggedIn, refusalOf } from '../../../../service/error_handler'
 import { ActionKey } from '../../../../service/idempotency'
@@ -24,7 +23,6 @@ import { isRequestFailure } from '../../../../service/request_failure'
 import { OUTCOME_UNKNOWN_TEXT, isOutcomeUnknown } from '../../../../service/write_outcome'
 import { SessionUserState } from '../../../../state/session_user_state'
 import type { MyExpansionTileCustomHandle } from '../../../../widget/micro_unit/my_expansion_tile_custom'
-import { withName } from '../../../../widget/navigator/route'
 
 export const BILL_OUT_STORE_LIST_ROUTE = 'BillOutStoreList'
 export const RECEIPT_ACTION = 'billDelivery'
@@ -365,7 +363,7 @@ export class BillOutStoreEditPageState extends PageState {
 
   /** The bill list directly above the tab frame; every page between goes. */
   openList(): void {
-    void NavigatorManager.getInstance().pushNamedAndRemoveUntil(BILL_OUT_STORE_LIST_ROUTE, withName('/'))
+    void navigation().pushNamedAndRemoveUntil(BILL_OUT_STORE_LIST_ROUTE, withName('/'))
   }
 
   /**

@@ -1,56 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { createElement } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../../server/testing'
-import { LogUtil } from '../../../../common/util/log_util'
+import { describe, expect, it } from 'vitest'
 import { MyToastUtil } from '../../../../common/util/my_toast_util'
-import { PassportService } from '../../../../service/modules/passport_service'
 import { SessionUserState } from '../../../../state/session_user_state'
-import { useTestDevices } from '../../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../../test_support/frame'
-import { useTestPlatform } from '../../../../test_support/platform'
-import { resetCachedImages } from '../../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../../test_support/page_emulator'
 import { PageRoute } from '../../../../widget/navigator/route'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor, signIn: signInAs, requests } = pageEmulatorFixture({ load: () => Promise.all([import('./page'), import('../list/page')]) })
 let frame: TestFrame | null = null
-let fetches: RecordedFetches
 let toasts: string[]
 
 const db = () => emu.emulator.db
-const requests = (p: string) => emu.log().filter((e) => e.path === p)
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-  // The first open of a lazily loaded page is slow in jsdom.
-  await Promise.all([import('./page'), import('../list/page')])
-})
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  fetches = recordFetches()
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
-  emu.clearFaults()
-})
-afterEach(async () => {
-  await fetches.settled()
-  frame?.dispose()
-  frame = null
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
-})
 
 async function signIn(loginName: 'finance' | 'saler'): Promise<void> {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password })
+  await signInAs(loginName)
   await SessionUserState.getInstance().getSessionUser()
   emu.clearLog()
 }

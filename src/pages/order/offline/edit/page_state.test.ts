@@ -1,20 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { runInAction } from 'mobx'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CreatedVendor } from '../../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../../server/testing'
-import { LogUtil } from '../../../../common/util/log_util'
 import { OrderOffline } from '../../../../common/vo/order/offline/order_offline'
 import { setImagePicker, ScriptedImagePicker, type PickedFile } from '../../../../platform/image_picker'
 import { PassportService } from '../../../../service/modules/passport_service'
+import { emulatorFixture } from '../../../../test_support/emulator'
 import { useTestPlatform } from '../../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../../test_support/views'
 import { OrderOfflineEditPageState, amountText, knownChoice } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views, requests } = emulatorFixture({ signIn: 'saler', views: true })
 let state: OrderOfflineEditPageState | null = null
 /** Each opening of the order list: whether the page went with it. */
 let listsOpened: boolean[] = []
@@ -22,22 +18,10 @@ const user = { hasFinancePrivilege: false }
 
 const db = () => emu.emulator.db
 const paths = () => emu.log().map((e) => e.path)
-const requests = (p: string) => emu.log().filter((e) => e.path === p)
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
+beforeEach(() => {
   listsOpened = []
   user.hasFinancePrivilege = false
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'saler', password: vendor.password })
-  emu.clearLog()
 })
 afterEach(() => {
   state?.dispose()

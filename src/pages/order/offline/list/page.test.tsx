@@ -1,49 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../../server/testing'
-import { LogUtil } from '../../../../common/util/log_util'
-import { PassportService } from '../../../../service/modules/passport_service'
+import { describe, expect, it } from 'vitest'
 import { STATUS_GREEN, STATUS_RED } from '../../../../service/modules/status_label'
 import { SessionUserState } from '../../../../state/session_user_state'
-import { useTestDevices } from '../../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../../test_support/frame'
-import { useTestPlatform } from '../../../../test_support/platform'
-import { resetCachedImages } from '../../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../../test_support/page_emulator'
 import { amountLine } from './item_view'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { signIn } = pageEmulatorFixture({ load: () => import('./page') })
 let frame: TestFrame | null = null
-let fetches: RecordedFetches
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-  await import('./page')
-})
-afterAll(() => emu.close())
-beforeEach(() => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  fetches = recordFetches()
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
-})
-afterEach(async () => {
-  await fetches.settled()
-  frame?.dispose()
-  frame = null
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
-})
 
 async function open(loginName: 'finance' | 'saler'): Promise<HTMLElement> {
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName, password: vendor.password })
+  await signIn(loginName)
   await SessionUserState.getInstance().getSessionUser()
   frame = renderFrame({ initial: 'OrderOfflineList' })
   const page = await screen.findByTestId('page-OrderOfflineList', undefined, { timeout: 8000 })

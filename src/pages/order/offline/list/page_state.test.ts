@@ -1,18 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../../server/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONFIRM_CANCEL, setDialog } from '../../../../common/util/dialog'
-import { LogUtil } from '../../../../common/util/log_util'
 import type { OrderOffline } from '../../../../common/vo/order/offline/order_offline'
 import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../../event'
-import { PassportService } from '../../../../service/modules/passport_service'
-import { useTestPlatform } from '../../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../../test_support/views'
+import { emulatorFixture } from '../../../../test_support/emulator'
 import { CANCEL_QUESTION, DELETE_QUESTION, FINISH_QUESTION, NOTHING_CHOSEN_TEXT, OrderOfflineListPageState, itemButtons, type OrderListNavigation } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views, requests } = emulatorFixture({ signIn: 'finance', views: true })
 let state: OrderOfflineListPageState | null = null
 let asked: string[]
 let answer: 'confirm' | 'cancel'
@@ -22,7 +15,6 @@ let stockOuts: { resourceType: number; resourceIds: number[] }[]
 let stockOutResult: boolean | undefined
 
 const db = () => emu.emulator.db
-const requests = (p: string) => emu.log().filter((e) => e.path === p)
 const finds = () => requests('orderOffline/find').map((e) => (e.body as { pageNum: string }).pageNum)
 
 const nav: OrderListNavigation = {
@@ -36,16 +28,7 @@ const nav: OrderListNavigation = {
   },
 }
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
+beforeEach(() => {
   asked = []
   answer = 'confirm'
   pushed = []
@@ -59,8 +42,6 @@ beforeEach(async () => {
       return true
     },
   })
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
-  emu.clearLog()
 })
 afterEach(() => {
   state?.dispose()

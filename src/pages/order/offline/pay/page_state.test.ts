@@ -1,37 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { CreatedVendor } from '../../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../../server/testing'
-import { LogUtil } from '../../../../common/util/log_util'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PassportService } from '../../../../service/modules/passport_service'
+import { emulatorFixture } from '../../../../test_support/emulator'
 import { useTestPlatform } from '../../../../test_support/platform'
-import { useRecordingViews, type RecordingViews } from '../../../../test_support/views'
 import { PAY_TYPES, PayPageState } from './page_state'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
-let views: RecordingViews
+const { emu, vendor, views, requests } = emulatorFixture({ signIn: 'finance', views: true })
 let state: PayPageState | null = null
 let closed: boolean[]
 
 const db = () => emu.emulator.db
-const requests = (p: string) => emu.log().filter((e) => e.path === p)
 const banks = () => (db().prepare('SELECT id FROM vendor_banks WHERE vendor_id = ? ORDER BY id').all(vendor.vendorId) as { id: number }[]).map((r) => r.id)
 const unpaid = () =>
   (db().prepare('SELECT id FROM order_offlines WHERE vendor_id = ? AND pay_status = 190001 AND status = 180001 AND useable = 100001 ORDER BY id').all(vendor.vendorId) as { id: number }[]).map((r) => r.id)
 
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  views = useRecordingViews()
-  LogUtil.configure({ enabled: () => false })
-  emu.clearFaults()
+beforeEach(() => {
   closed = []
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
-  emu.clearLog()
 })
 afterEach(() => {
   state?.dispose()

@@ -1,52 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CreatedVendor } from '../../../../../server/seed'
-import { startTestEmulator, type TestEmulator } from '../../../../../server/testing'
+import { describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../../../../common/config'
-import { LogUtil } from '../../../../common/util/log_util'
 import { MyToastUtil } from '../../../../common/util/my_toast_util'
 import { Project } from '../../../../common/vo/project/project'
-import { PassportService } from '../../../../service/modules/passport_service'
 import { ShareService } from '../../../../service/modules/thirdparty/share_service'
-import { useTestDevices, type TestDevices } from '../../../../test_support/devices'
-import { recordFetches, type RecordedFetches } from '../../../../test_support/fetches'
 import { renderFrame, type TestFrame } from '../../../../test_support/frame'
-import { useTestPlatform } from '../../../../test_support/platform'
-import { resetCachedImages } from '../../../../widget/image/cached_image_url'
+import { pageEmulatorFixture } from '../../../../test_support/page_emulator'
 
-let emu: TestEmulator
-let vendor: CreatedVendor
+const { emu, vendor, devices } = pageEmulatorFixture({ signIn: 'admin', load: () => import('./page') })
 let frame: TestFrame | null = null
-let devices: TestDevices
-let requests: RecordedFetches
 let toasts: string[]
-
-beforeAll(async () => {
-  emu = await startTestEmulator()
-  vendor = await emu.emulator.createVendor()
-  await import('./page')
-})
-afterAll(() => emu.close())
-beforeEach(async () => {
-  useTestPlatform({ apiBase: emu.apiBase })
-  devices = useTestDevices()
-  resetCachedImages()
-  LogUtil.configure({ enabled: () => false })
-  requests = recordFetches()
-  let n = 0
-  URL.createObjectURL = () => `blob:test/${++n}`
-  URL.revokeObjectURL = () => {}
-  emu.clearFaults()
-  await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
-  emu.clearLog()
-})
-afterEach(async () => {
-  await requests.settled()
-  frame?.dispose()
-  frame = null
-  vi.restoreAllMocks()
-  LogUtil.configure({ enabled: null })
-})
 
 interface Row {
   id: number

@@ -3,7 +3,7 @@ import { GlobalDataUtil } from '../../common/util/global_data_util'
 import { LogUtil } from '../../common/util/log_util'
 import { RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus, type Subscription } from '../../event'
 import { afterFirstScreen } from '../../common/util/first_screen'
-import type { VendorDetailPageState } from '../../pages/vendor/detail/page_state'
+import type { VendorDetailPageState } from '../vendor/detail/page_state'
 
 export const TAB_EVENT_PAGES = [
   TabsCurrentTabTapEventPage.ARTWORK,
@@ -37,7 +37,7 @@ export class MyTabsState {
     // Its code comes once the first screen stands (unless the tab's page came first); a frame
     // already gone starts nothing.
     afterFirstScreen()
-      .then(() => import('../../pages/vendor/detail/page_state'))
+      .then(() => import('../vendor/detail/page_state'))
       .then((m) => this.subscription && this.vendorHomeState(() => new m.VendorDetailPageState()).init())
       .catch((e: unknown) => LogUtil.e(e))
   }

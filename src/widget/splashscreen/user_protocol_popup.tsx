@@ -1,7 +1,8 @@
-import { NavigatorManager } from '../../navigator_manager'
 import { systemNavigator } from '../../platform/system_navigator'
 import { du, sp } from '../../theme/units'
 import { MyFadePageRoute } from '../my_fade_page_route'
+import { useNavigator } from '../navigator/route_context'
+import type { RouteStack } from '../navigator/route_stack'
 import { MyInkWellOverlay } from '../my_container_transition'
 import { goProtocolPage } from '../micro/my_copyright'
 import { MyText } from '../micro_unit/my_text'
@@ -12,10 +13,9 @@ const NOTICE_BEFORE =
 const NOTICE_AFTER = '了解详细信息。如你同意，请点击"同意"开始接受我们的服务'
 
 /** "同意": the pop-up closes and the tab frame takes the place of what was beneath it (the splash). */
-function enter(): void {
-  const manager = NavigatorManager.getInstance()
-  manager.pop()
-  void manager.navigator.pushReplacement(new MyFadePageRoute({ routeName: '/' }))
+function enter(navigator: RouteStack): void {
+  navigator.pop()
+  void navigator.pushReplacement(new MyFadePageRoute({ routeName: '/' }))
 }
 
 /** "暂不使用": the application closes. */
@@ -33,6 +33,7 @@ function Link({ text }: { text: string }) {
 
 /** The first-launch consent on Android; nothing is stored, the user must choose. */
 export function UserProtocolPopup() {
+  const navigator = useNavigator()
   return (
     <div role="dialog" aria-label={CONSENT_TITLE} style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}>
       <div style={{ width: du(620), maxWidth: '92vw', borderRadius: 10, background: 'var(--app-background)', overflow: 'hidden' }}>
@@ -51,7 +52,7 @@ export function UserProtocolPopup() {
             </MyInkWellOverlay>
           </div>
           <div style={{ flex: 1 }}>
-            <MyInkWellOverlay onTap={enter} width="100%">
+            <MyInkWellOverlay onTap={() => enter(navigator)} width="100%">
               <div style={{ height: du(100), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), color: 'var(--app-secondary)' }}>同意</div>
             </MyInkWellOverlay>
           </div>

@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite'
 import { useRef, type ComponentType, type ReactNode } from 'react'
 import { plainPrint } from '../../common/util/log_util'
 import { windowViewContext } from '../../common/util/view_context'
-import { ArtworkListPage } from '../../pages/artwork/artwork_list/page'
+import { ArtworkListPage } from '../artwork/artwork_list/page'
 import { AppSettingState } from '../../state/app_setting_state'
 import { AppState } from '../../state/app_state'
 import { useTheme } from '../../theme/theme_context'
 import { usePlatformBrightness } from '../../theme/use_platform_brightness'
-import { lazyPage } from '../navigator/lazy_page'
-import { usePageState } from '../navigator/use_page_state'
+import { lazyPage } from '../../widget/navigator/lazy_page'
+import { usePageState } from '../../widget/navigator/use_page_state'
 import { MyTabsState } from './my_tabs_state'
 import { AccountCircleIcon, GroupIcon, HomeRoundedIcon, SubjectIcon } from './tab_icons'
 import './my_tabs.css'
@@ -21,9 +21,9 @@ export interface TabPageProps {
 
 // The first tab comes with the first screen; the others load when first shown.
 const ArtworkListTab = ArtworkListPage
-const ArtistListTab = lazyPage<TabPageProps>(() => import('../../pages/artist/list/page').then((m) => m.ArtistListPage))
-const ProjectListTab = lazyPage<TabPageProps>(() => import('../../pages/project/list/page').then((m) => m.ProjectListPage))
-const VendorDetailTab = lazyPage<TabPageProps>(() => import('../../pages/vendor/detail/page').then((m) => m.VendorDetailPage))
+const ArtistListTab = lazyPage<TabPageProps>(() => import('../artist/list/page').then((m) => m.ArtistListPage))
+const ProjectListTab = lazyPage<TabPageProps>(() => import('../project/list/page').then((m) => m.ProjectListPage))
+const VendorDetailTab = lazyPage<TabPageProps>(() => import('../vendor/detail/page').then((m) => m.VendorDetailPage))
 
 interface TabItem {
   label: string
