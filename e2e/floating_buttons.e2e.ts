@@ -4,27 +4,12 @@
 // at its top.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { api, nav } from './fault_matrix'
 import { freshVendor, setupApp, type FreshVendor } from './harness'
 import { fillLogin, loginButton, loginPage, openSignedIn } from './sign_in'
 
 const app = setupApp()
 
-const push = (page: Page, name: string, args?: Record<string, unknown>) =>
-  page.evaluate(({ name, args }) => void (window.__tavrix!.navigator as { pushNamed(n: string, a?: unknown): unknown }).pushNamed(name, args), { name, args })
-
-async function api<T>(page: Page, p: string, body: Record<string, unknown>): Promise<T> {
-  return page.evaluate(
-    async ({ p, body }) => {
-      const res = await fetch(`/vapi/${p}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-        body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])),
-      })
-      return ((await res.json()) as { data: T }).data
-    },
-    { p, body },
-  )
-}
 
 /** Scrolls to the very end (loading every page of a list) and answers what lies under the button. */
 async function coveredAtEnd(page: Page, scroller: Locator, fab: Locator): Promise<string[]> {
@@ -61,7 +46,7 @@ describe('floating buttons', () => {
     await artworks.getByTestId('artwork-row').first().waitFor()
     expect(await coveredAtEnd(page, artworks.getByTestId('refresh-list'), artworks.locator('.artwork-list-fab'))).toEqual([])
 
-    await push(page, 'OrderOfflineList')
+    await nav.push(page, 'OrderOfflineList')
     const orders = page.getByTestId('page-OrderOfflineList')
     await orders.locator('.order-fab').waitFor()
     expect(await coveredAtEnd(page, orders.getByTestId('refresh-list'), orders.locator('.order-fab'))).toEqual([])
@@ -72,13 +57,13 @@ describe('floating buttons', () => {
     const page = await openSignedIn(app, vendor, 'admin')
     await page.getByTestId('artwork-row').first().waitFor()
     const orders = await api<{ result: { id: number }[] }>(page, 'orderOffline/find', { pageNum: 1, pageSize: 20 })
-    await push(page, 'OrderOfflineEdit', { id: orders.result[0].id })
+    await nav.push(page, 'OrderOfflineEdit', { id: orders.result[0].id })
     const order = page.getByTestId('page-OrderOfflineEdit')
     await order.getByRole('button', { name: '上传合同' }).waitFor()
     expect(await coveredAtEnd(page, order.locator('.order-edit-scroll'), order.getByRole('button', { name: '上传合同' }))).toEqual([])
 
     const bills = await api<{ result: { id: number }[] }>(page, 'bill/findOutStoreBill', { pageNum: 1, pageSize: 50, status: 210004, whetherTakeBySelf: 2 })
-    await push(page, 'BillOutStoreEdit', { id: bills.result[0].id })
+    await nav.push(page, 'BillOutStoreEdit', { id: bills.result[0].id })
     const bill = page.getByTestId('page-BillOutStoreEdit')
     await bill.getByRole('button', { name: '上传回执' }).waitFor()
     await bill.getByText('快递回执单').waitFor()
@@ -95,7 +80,7 @@ describe('the artwork list after another user signs in', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 1500))
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
 
-    await push(page, 'Login')
+    await nav.push(page, 'Login')
     await fillLogin(page, { vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance', password: vendor.password })
     await loginButton(page).click()
     await loginPage(page).waitFor({ state: 'detached' })

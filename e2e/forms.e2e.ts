@@ -3,13 +3,12 @@
 // screens long; a failed rule looks the same on the bill form and on the order form.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { nav } from './fault_matrix'
 import { freshVendor, setupApp, type FreshVendor } from './harness'
 import { openSignedIn } from './sign_in'
 
 const app = setupApp()
 
-const push = (page: Page, name: string, args?: Record<string, unknown>) =>
-  page.evaluate(({ name, args }) => void (window.__tavrix!.navigator as { pushNamed(n: string, a?: unknown): unknown }).pushNamed(name, args), { name, args })
 
 const field = (scope: Locator, label: string) => scope.locator('.adm-form-item', { has: scope.page().locator('label', { hasText: new RegExp(`^${label}$`) }) })
 
@@ -62,7 +61,7 @@ async function firstArtworkId(page: Page): Promise<number> {
 describe('the default field decoration', () => {
   it('the label lies inside the empty field, floats above it on focus and stays there with a value; a field is no taller than a label, a line and the padding', async () => {
     const page = await signedIn()
-    await push(page, 'OrderOfflineEdit', { id: 0, artworkId: await firstArtworkId(page) })
+    await nav.push(page, 'OrderOfflineEdit', { id: 0, artworkId: await firstArtworkId(page) })
     const order = page.getByTestId('page-OrderOfflineEdit')
     const name = field(order, '买家姓名')
     await name.waitFor()
@@ -85,7 +84,7 @@ describe('the default field decoration', () => {
       const res = await fetch('/vapi/orderOffline/find', { method: 'POST', headers: { 'content-type': 'application/json', client: '1012002' }, body: JSON.stringify({ pageNum: 1, pageSize: 20 }) })
       return ((await res.json()) as { data: { result: { id: number }[] } }).data.result.map((o) => o.id)
     })
-    await push(page, 'OrderOfflineEdit', { id: orders[0] })
+    await nav.push(page, 'OrderOfflineEdit', { id: orders[0] })
     const scroll = page.getByTestId('page-OrderOfflineEdit').locator('.order-edit-scroll')
     await page.getByTestId('order-contracts').waitFor()
     const { height, screen } = await scroll.evaluate((el) => ({ height: el.scrollHeight, screen: el.clientHeight }))
@@ -95,7 +94,7 @@ describe('the default field decoration', () => {
   it('a failed rule looks the same on the bill form and on the order form', async () => {
     const page = await signedIn()
     const artworkId = await firstArtworkId(page)
-    await push(page, 'OrderOfflineEdit', { id: 0, artworkId })
+    await nav.push(page, 'OrderOfflineEdit', { id: 0, artworkId })
     const order = page.getByTestId('page-OrderOfflineEdit')
     await field(order, '买家姓名').waitFor()
     await order.getByRole('button', { name: '确认' }).click()
@@ -103,7 +102,7 @@ describe('the default field decoration', () => {
     await orderName.locator('.adm-form-item-feedback-error').waitFor()
     const onOrder = await failedLook(orderName)
 
-    await push(page, 'BillOutStoreEdit', { resourceType: 210202, resourceIds: [artworkId] })
+    await nav.push(page, 'BillOutStoreEdit', { resourceType: 210202, resourceIds: [artworkId] })
     const bill = page.getByTestId('page-BillOutStoreEdit').last()
     await bill.getByText('确认出库', { exact: true }).click()
     const billName = field(bill, '承接人')

@@ -4,12 +4,12 @@
 // later loss of network strands nobody.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { nav } from './fault_matrix'
 import { freshVendor, setupApp } from './harness'
 import { openSignedIn, tab } from './sign_in'
 
 const app = setupApp()
 
-const push = (page: Page, name: string) => page.evaluate((n) => void (window.__tavrix!.navigator as { pushNamed(n: string): unknown }).pushNamed(n), name)
 const offlineView = (page: Page) => page.getByRole('alert').filter({ hasText: '请检查网络' })
 const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length)
 
@@ -41,7 +41,7 @@ describe('offline, a page whose code is not loaded yet', () => {
     await page.locator('.my-image-error').first().waitFor({ state: 'attached' })
     await page.waitForTimeout(300)
     await page.getByTestId('artwork-row').last().waitFor()
-    await push(page, 'SettingDetail')
+    await nav.push(page, 'SettingDetail')
     const settings = page.locator('[data-route="SettingDetail"]')
     await settings.locator('[role=alert]', { hasText: '请检查网络' }).waitFor()
     // The browser's back leaves it.
@@ -71,7 +71,7 @@ describe('after the first screen', () => {
     await app.context().setOffline(true)
     for (const label of ['艺术家', '展览', '我的']) await tab(page, label).click()
     await page.getByTestId('page-VendorDetail').waitFor()
-    await push(page, 'SettingDetail')
+    await nav.push(page, 'SettingDetail')
     await page.locator('[data-route="SettingDetail"]').getByText('退出登录').waitFor()
     expect(await offlineView(page).count()).toBe(0)
   })
