@@ -74,11 +74,19 @@ async function choose(page: HTMLElement, label: string, entry: string): Promise<
     expect(p).toBeTruthy()
     return p!
   })
-  const item = [...popup.querySelectorAll('.adm-picker-view-column-item')].find((e) => e.textContent === entry)
-  if (item) {
-    fireEvent.click(item)
-    // The wheel takes the entry a moment later; "确定" before that confirms the entry it showed.
-    await waitFor(() => expect(item.getAttribute('data-selected')).toBe('true'))
+  const itemOf = () => [...popup.querySelectorAll('.adm-picker-view-column-item')].find((e) => e.textContent === entry)
+  if (itemOf()) {
+    // The picker sets its wheel to the field's value as it opens, which can undo a tap made
+    // meanwhile; tap again until the wheel holds the entry, as a finger would.
+    const tapUntilHeld = () =>
+      waitFor(() => {
+        const item = itemOf()!
+        if (item.getAttribute('data-selected') !== 'true') fireEvent.click(item)
+        expect(item.getAttribute('data-selected')).toBe('true')
+      })
+    await tapUntilHeld()
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    await tapUntilHeld()
   }
   fireEvent.click(within(popup).getByText('确定'))
   await waitFor(() => expect(within(formItem(page, label)).queryByText('请选择')).toBeNull())
