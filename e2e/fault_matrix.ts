@@ -158,6 +158,8 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
 
 /** A pull-down of a paged list that took: its indicator shows (or has already closed). */
 export async function pullList(page: Page, scroller: Locator): Promise<void> {
+  // The header of the last refresh stays a moment after it ended: no new pull takes until it has closed.
+  await scroller.locator('.my-pull-to-refresh[data-status="idle"]').first().waitFor({ state: 'attached' })
   await pullDown(page, scroller)
   await scroller.locator('.my-pull-to-refresh:not([data-status="idle"])').first().waitFor({ state: 'attached' })
 }
