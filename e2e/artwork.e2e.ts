@@ -300,6 +300,51 @@ describe('the detail and the log', () => {
   })
 })
 
+describe('the gallery', () => {
+  /** A finger's tap, through the browser's own touch input. */
+  async function tap(page: Page, x: number, y: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    await new Promise((r) => setTimeout(r, 60))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  const center = async (page: Page, selector: string): Promise<[number, number]> => {
+    const box = (await page.locator(selector).first().boundingBox())!
+    return [box.x + box.width / 2, box.y + box.height / 2]
+  }
+
+  it.each<[string, (page: Page) => Promise<string>]>([
+    [
+      'the artwork detail, whose pictures lie under the gallery\'s upper half',
+      async (page) => {
+        await rows(page).first().locator('.artwork-item-info').click()
+        await page.getByTestId('page-ArtworkDetail').getByText('编号：').waitFor()
+        return '[data-testid="page-ArtworkDetail"] [data-testid="picture-swiper"]'
+      },
+    ],
+    ['the artwork list', async () => '[data-testid="page-ArtworkList"] .artwork-item-cover-button'],
+  ])('opened from %s, a tap anywhere closes it, up or down', async (_name, open) => {
+    const vendor = await freshVendor()
+    const page = await signedIn(vendor, 'finance')
+    const opener = await open(page)
+    const route = await page.evaluate(() => (window.__tavrix!.navigator as { currentRouteName(): string | null }).currentRouteName())
+    const gallery = page.getByTestId('gallery')
+    for (const y of [120, 200, 420, 650]) {
+      await page.waitForTimeout(400)
+      await tap(page, ...(await center(page, opener)))
+      await gallery.waitFor()
+      await page.waitForTimeout(500)
+      await tap(page, 187, y)
+      await gallery.waitFor({ state: 'detached' })
+      await page.waitForTimeout(700)
+      expect(await gallery.count()).toBe(0)
+      expect(await page.evaluate(() => (window.__tavrix!.navigator as { currentRouteName(): string | null }).currentRouteName())).toBe(route)
+    }
+  })
+})
+
 describe('the dark theme', () => {
   it('the list, the drawer, the pop-up and the detail', async () => {
     const vendor = await freshVendor()

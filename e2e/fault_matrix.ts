@@ -158,6 +158,8 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
 
 /** A pull-down of a paged list that took: its indicator shows (or has already closed). */
 export async function pullList(page: Page, scroller: Locator): Promise<void> {
+  // The header of the last refresh stays a moment after it ended: no new pull takes until it has closed.
+  await scroller.locator('.my-pull-to-refresh[data-status="idle"]').first().waitFor({ state: 'attached' })
   await pullDown(page, scroller)
   await scroller.locator('.my-pull-to-refresh:not([data-status="idle"])').first().waitFor({ state: 'attached' })
 }
@@ -245,19 +247,19 @@ async function removeFault(s: Session, c: FaultCase, session: string | null): Pr
 async function expectShown(s: Session, load: Load, c: FaultCase, p: string, since: number): Promise<void> {
   const sent = () => s.requests.slice(since).filter((r) => r.path === p)
   const { page, expect } = s
-  if ('login' in c.shows) {
-    await loginPage(page).waitFor()
-    expect(await nav.current(page)).toBe('Login')
-    // The ended session is no message of its own.
-    expect(await toast(page).filter({ hasText: SESSION_ENDED }).count()).toBe(0)
-    return
-  }
   if (load.silent?.includes(c.name)) {
     // Long enough for the request to have failed, however it fails.
     if (c.fault) await expect.poll(() => sent().some((r) => r.ended), { timeout: TIMEOUT_MS + 2000 }).toBe(true)
     await page.waitForTimeout(500)
     expect(await toast(page).count()).toBe(0)
     expect(await loginPage(page).count()).toBe(0)
+    return
+  }
+  if ('login' in c.shows) {
+    await loginPage(page).waitFor()
+    expect(await nav.current(page)).toBe('Login')
+    // The ended session is no message of its own.
+    expect(await toast(page).filter({ hasText: SESSION_ENDED }).count()).toBe(0)
     return
   }
   await toast(page).filter({ hasText: c.shows.toast }).waitFor()
@@ -281,7 +283,7 @@ async function runCase(s: Session, load: Load, c: FaultCase): Promise<void> {
   } finally {
     await removeFault(s, c, session)
   }
-  if ('login' in c.shows) await signInAgain(s)
+  if ('login' in c.shows && !load.silent?.includes(c.name)) await signInAgain(s)
   await load.recover(s)
   expect(await overlay(page).count()).toBe(0)
   expect(await loginPage(page).count()).toBe(0)

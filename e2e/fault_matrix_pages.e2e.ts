@@ -8,7 +8,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { FEW_FAULTS, api, errorView, faultMatrix, fireLoginEvent, nav, pullDown, pullList, refreshList, tab, type FaultName, type Load, type PageSuite, type Session } from './fault_matrix'
 
-const SERVER_FAULTS_BUT_1100: FaultName[] = ['HTTP 500', 'time-out', 'non-JSON body', 'dropped connection', 'state code 1003']
+const SERVER_FAULTS: FaultName[] = ['HTTP 500', 'time-out', 'non-JSON body', 'dropped connection', 'state code 1100', 'state code 1003']
 
 interface OpenedPage {
   name: string
@@ -185,7 +185,7 @@ const pages: PageSuite[] = [
     ],
   },
   {
-    // Its vendor load is silent: the vendor shown stays; only an ended session opens the login page.
+    // Its vendor load is silent, an ended session too: the vendor shown stays and no login page opens.
     name: 'vendor home',
     open: async (s) => {
       await tab(s.page, '我的').click()
@@ -196,7 +196,7 @@ const pages: PageSuite[] = [
         name: 'reload on a login',
         path: () => 'vendor/get',
         // Offline the toast is the artwork tab's, which reloads on the same login.
-        silent: SERVER_FAULTS_BUT_1100,
+        silent: SERVER_FAULTS,
         start: (s) => fireLoginEvent(s.page),
         failed: async (s) => {
           await managerName(s.page).waitFor()

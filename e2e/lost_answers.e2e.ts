@@ -221,7 +221,8 @@ describe('an order added with an answer that names no id', () => {
     await expect.poll(() => routeNames(page)).toEqual(['/', 'OrderOfflineList'])
     await page.goBack()
     await expect.poll(() => routeNames(page)).toEqual(['/'])
-    expect(await page.getByTestId('page-OrderOfflineEdit').count()).toBe(0)
+    // A page that has left may still be drawn while the one above it goes out.
+    await expect.poll(() => page.getByTestId('page-OrderOfflineEdit').count()).toBe(0)
     expect(await armed.held()).toBe(1)
     expect(await toasts(page)).toEqual([])
   })

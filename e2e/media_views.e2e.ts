@@ -171,7 +171,7 @@ describe('the gallery', () => {
     await gallery.waitFor({ state: 'detached' })
   })
 
-  it('a video keeps its gestures: a tap or a swipe on the player leaves the gallery as it is; one beside it moves on', async () => {
+  it('a video takes no gestures of its own: a swipe on the player moves on, a tap on it closes the gallery', async () => {
     const vendor = await freshVendor()
     const page = await launch()
     // A second of video recorded by the browser itself, kept by the emulator as an upload.
@@ -206,18 +206,18 @@ describe('the gallery', () => {
     const mid: [number, number] = [box.x + box.width / 2, box.y + box.height / 2]
 
     const cdp = await app.context().newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: mid[0], y: mid[1] }] })
-    await new Promise((r) => setTimeout(r, 60))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await touch(cdp, [[mid[0] + 100, mid[1]]], [[mid[0] - 120, mid[1]]])
-    await page.waitForTimeout(500)
-    expect(await gallery.count()).toBe(1)
-    expect(await gallery.locator('.my-gallery-counter').textContent()).toBe('1/2')
-
-    await touch(cdp, [[300, 120]], [[60, 120]])
     await expect.poll(() => gallery.locator('.my-gallery-counter').textContent()).toBe('2/2')
     expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="gallery-video"]')!.paused)).toBe(true)
     expect(await gallery.locator('.my-gallery-buttons button').allTextContents()).toEqual(['保存', '保存原图'])
+
+    await touch(cdp, [[60, 400]], [[300, 400]])
+    await expect.poll(() => gallery.locator('.my-gallery-counter').textContent()).toBe('1/2')
+    await page.waitForTimeout(500)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: mid[0], y: mid[1] }] })
+    await new Promise((r) => setTimeout(r, 60))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await gallery.waitFor({ state: 'detached' })
   })
 
   it('"保存原图" saves the picture and says so; the toast shows over the gallery', async () => {
@@ -303,5 +303,20 @@ describe('the share pop-up', () => {
     const popup = page.getByRole('dialog', { name: '分享' })
     await popup.waitFor()
     await expect.poll(() => popup.locator('.my-share-button').allTextContents()).toEqual(['下载海报'])
+  })
+
+  it.each([
+    ['the top corner, far from the poster', (_panelTop: number) => ({ x: 6, y: 6 })],
+    ['just above the panel', (panelTop: number) => ({ x: 187, y: panelTop - 4 })],
+  ])('a tap on %s closes it', async (_name, where) => {
+    const page = await launch()
+    await media(page, 'share', { sourceId: 5, sourceType: 1008004 })
+    const popup = page.getByRole('dialog', { name: '分享' })
+    await popup.waitFor()
+    await page.waitForTimeout(300)
+    const panel = (await popup.locator('.my-share-panel').boundingBox())!
+    const { x, y } = where(panel.y)
+    await page.mouse.click(x, y)
+    await popup.waitFor({ state: 'detached' })
   })
 })

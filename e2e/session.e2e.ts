@@ -87,4 +87,30 @@ describe('signing in', () => {
     expect(await login2.locator('input[name=loginName]').inputValue()).toBe('finance')
     expect(await login2.locator('input[name=password]').inputValue()).toBe('')
   })
+
+  it('right after a login, and after a start signed in, the dot on "我的" shows whole while "我的" was never opened', async () => {
+    const vendor = await freshVendor()
+    const page = await launch(app)
+    await openLoginPage(page)
+    await fillLogin(page, { vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
+    await loginButton(page).click()
+    await loginPage(page).waitFor({ state: 'detached' })
+    const dot = page.locator('.my-tabs-bar .adm-badge-dot')
+    const vendorHome = page.getByTestId('page-VendorDetail')
+    await dot.waitFor()
+    expect(await vendorHome.count()).toBe(0)
+    // Whole: its top row and its middle are the dot itself, not what lies beyond the bar's edge.
+    await page.waitForTimeout(600)
+    const hits = await dot.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      return [r.top + 1, r.top + r.height / 2].map((y) => el.contains(document.elementFromPoint(x, y)))
+    })
+    expect(hits).toEqual([true, true])
+
+    await page.reload()
+    await page.getByText('跳过', { exact: true }).click()
+    await dot.waitFor()
+    expect(await vendorHome.count()).toBe(0)
+  })
 })

@@ -26,7 +26,7 @@ export async function skipSplash(page: Page): Promise<void> {
 export const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item-title', { hasText: label })
 export const loginPage = (page: Page) => page.getByTestId('page-Login')
 
-/** The "我的" tab; signed out, it leads to the login page. */
+/** The "我的" tab; signed out, its "..." leads to the login page. */
 export async function openVendorHome(page: Page): Promise<void> {
   await tab(page, '我的').click()
   await page.getByTestId('page-VendorDetail').waitFor()
@@ -43,14 +43,19 @@ export const loginButton = (page: Page) => loginPage(page).getByRole('button', {
 
 /**
  * Signed out, the login page opens by itself as soon as a page asks the server for something
- * (the first tab's list does); "我的" leads to it otherwise.
+ * (the first tab's list does); the "..." of "我的" leads to it otherwise.
  */
 export async function openLoginPage(page: Page): Promise<void> {
   const shown = await loginPage(page)
     .waitFor({ timeout: 1500 })
     .then(() => true)
     .catch(() => false)
-  if (!shown) await tab(page, '我的').click({ timeout: 3000 }).catch(() => {})
+  if (!shown) {
+    await tab(page, '我的')
+      .click({ timeout: 3000 })
+      .then(() => page.getByTestId('vendor-top').locator('.vendor-name-login').click({ timeout: 3000 }))
+      .catch(() => {})
+  }
   await loginPage(page).waitFor()
 }
 

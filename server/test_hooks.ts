@@ -41,6 +41,8 @@ export interface Fault {
   status?: number
   stateCode?: number
   message?: string
+  /** The envelope's "data" of a 'stateCode' answer (null when missing). */
+  data?: unknown
   text?: string
   /** 'slowBody': how long the answer's body stalls after its status and headers went out. */
   stallMs?: number
@@ -232,7 +234,7 @@ export class TestHooks {
       case 'stateCode':
         reply
           .type('application/json; charset=utf-8')
-          .send(JSON.stringify({ message: f.message ?? '业务错误', stateCode: f.stateCode ?? 1003, data: null }))
+          .send(JSON.stringify({ message: f.message ?? '业务错误', stateCode: f.stateCode ?? 1003, data: f.data ?? null }))
         return
       case 'nonJson':
         reply.type('text/plain').send(f.text ?? '<html>not json</html>')

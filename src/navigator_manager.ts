@@ -1,19 +1,16 @@
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react'
+import { createElement, type ReactNode } from 'react'
 import { LogUtil } from './common/util/log_util'
 import { ROOT_ROUTE, type Navigation, type RouteArguments } from './common/util/navigation'
 import { MyFadePageRoute } from './widget/my_fade_page_route'
 import { PageRoute, isNamedRoute, routeSettingsText, withName, type Route, type RoutePredicate, type RouteSettings } from './widget/navigator/route'
 import { RouteStack, type NavigatorObserver } from './widget/navigator/route_stack'
+import { lazyPage } from './widget/navigator/lazy_page'
 import { setRouteTable, type RouteBuilder } from './widget/navigator/route_table'
 import { MyTabs } from './pages/tabs/my_tabs'
 
 export type { RouteBuilder }
 
 type PageProps = { arguments?: RouteArguments }
-
-function lazyPage<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }))
-}
 
 // Every page but the tab frame loads with its route.
 const LoginPage = lazyPage<PageProps>(() => import('./pages/passport/page').then((m) => m.LoginPage))

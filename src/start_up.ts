@@ -1,5 +1,5 @@
 import { dialog, setDialog } from './common/util/dialog'
-import { expectFirstScreen } from './common/util/first_screen'
+import { afterFirstScreen, expectFirstScreen } from './common/util/first_screen'
 import { GlobalDataUtil } from './common/util/global_data_util'
 import { LoadingUtil } from './common/util/loading_util'
 import { LogUtil } from './common/util/log_util'
@@ -9,7 +9,7 @@ import { StorageKeys, StorageUtil } from './common/util/storage_util'
 import { translationLoader } from './common/util/translation_util'
 import { LoginEvent, RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, eventBus } from './event'
 import { NavigatorManager } from './navigator_manager'
-import { platformName, setPlatformOverride, type PlatformName } from './platform/runtime'
+import { isNative, platformName, setPlatformOverride, type PlatformName } from './platform/runtime'
 import { systemChrome } from './platform/system_chrome'
 import { systemNavigator } from './platform/system_navigator'
 import { ApiService } from './service/api_service'
@@ -18,6 +18,7 @@ import { MyDialog } from './widget/my_dialog'
 import { MyLoadingView } from './widget/my_loading'
 import { myToastView } from './widget/my_toast'
 import { installBackButton } from './widget/navigator/back_button'
+import { prefetchPages } from './widget/navigator/lazy_page'
 import { installSharedViews } from './widget/shared_views'
 
 /** An error nothing else caught is logged, and the application goes on. */
@@ -42,7 +43,7 @@ export function initAppSomeSetting(): void {
 /** "first_open_app": missing (or "1") means the first launch after installation; every launch stores "2". */
 export async function restoreCacheInfo(): Promise<void> {
   const stored = (await StorageUtil.getString(StorageKeys.firstOpenApp)) ?? '1'
-  StorageUtil.setString(StorageKeys.firstOpenApp, '2').catch((e: unknown) => LogUtil.e(e))
+  StorageUtil.setString(StorageKeys.firstOpenApp, '2')
   GlobalDataUtil.firstOpenApp = stored === '1'
 }
 
@@ -117,5 +118,9 @@ export async function startUp(render: () => void): Promise<void> {
 
 export function main(render: () => void): void {
   installGuardedScope()
-  startUp(render).catch((e: unknown) => LogUtil.e(e))
+  startUp(render)
+    // A browser build fetches the other pages' code while idle, so a later loss of network strands nobody.
+    .then(() => afterFirstScreen())
+    .then(() => isNative() || prefetchPages())
+    .catch((e: unknown) => LogUtil.e(e))
 }

@@ -82,7 +82,7 @@ export class AppSettingState {
 
   changeDarkMode(mode: DARK_MODE): void {
     if (mode === this.darkMode && this.darkModeValue) return
-    void StorageUtil.setString(StorageKeys.darkMode, darkModeStoredText(mode))
+    StorageUtil.setString(StorageKeys.darkMode, darkModeStoredText(mode))
     this.darkMode = mode
     this.changeDarkModeValue(mode)
     if (mode === DARK_MODE.ON) {
@@ -97,7 +97,7 @@ export class AppSettingState {
   changePrimaryColor(color: ArgbColor): void {
     const value = argb(color)
     const base = GalleryTheme.currentTheme === GalleryThemeName.LIGHT ? kLightGalleryTheme : kDarkGalleryTheme
-    void StorageUtil.setString(StorageKeys.themePrimaryColor, String(value))
+    StorageUtil.setString(StorageKeys.themePrimaryColor, String(value))
     this.theme = recolouredTheme(base, value)
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ImageCacheManager } from '../../cache/image_cache_manager'
 import { setPlatformOverride, type PlatformName } from '../../platform/runtime'
 import { emulatorFixture } from '../../test_support/emulator'
 import { MyFile } from '../vo/my_file'
@@ -68,6 +69,22 @@ describe('saving a picture to the gallery', () => {
     await util().saveToImagePicker(picture())
     expect(views.toasts).toEqual([])
     expect(devices.files.files.size).toBe(0)
+  })
+
+  it('a picture whose cached file cannot be read says 保存失败! and saves nothing', async () => {
+    const cache = ImageCacheManager.instance
+    const real = cache.getSingleFile.bind(cache)
+    cache.getSingleFile = async (url) => {
+      const file = await real(url)
+      return file && { ...file, bytes: () => Promise.reject(new Error('file gone')) }
+    }
+    try {
+      await util().saveToImagePicker(picture())
+    } finally {
+      cache.getSingleFile = real
+    }
+    expect(views.toasts).toEqual(['保存失败!'])
+    expect(devices.gallery.saved).toEqual([])
   })
 
   it('a gallery failure says 保存失败!; a failed download goes to the caller', async () => {

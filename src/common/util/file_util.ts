@@ -64,8 +64,8 @@ export class FileUtil {
       MyToastUtil.show('图片获取失败')
       return
     }
-    const bytes = await file.bytes()
     try {
+      const bytes = await file.bytes()
       await gallerySaver().saveImage(bytes, { quality: 80, name: null })
       MyToastUtil.show('保存成功')
     } catch (e) {

@@ -1,4 +1,5 @@
 import { preferences } from '../../platform/preferences'
+import { LogUtil } from './log_util'
 
 /** Texts in the key-value preferences store. */
 export class StorageUtil {
@@ -6,9 +7,14 @@ export class StorageUtil {
     return preferences().get(key)
   }
 
-  /** Callers don't wait: the store answers later reads from memory at once. */
-  static setString(key: string, value: string): Promise<void> {
-    return preferences().set(key, value)
+  /**
+   * Nothing to wait for and nothing to fail: the store answers later reads from memory at once,
+   * and a write it cannot keep (a full store) is only logged.
+   */
+  static setString(key: string, value: string): void {
+    preferences()
+      .set(key, value)
+      .catch((e: unknown) => LogUtil.d(e))
   }
 
   static remove(key: string): Promise<void> {

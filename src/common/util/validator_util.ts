@@ -25,6 +25,14 @@ const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
 
 const readsAsNumber = (t: string): boolean => NUMBER_TEXT.test(t.trim())
 
+function isEmptyCollection(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length === 0
+  if (value instanceof Map || value instanceof Set) return value.size === 0
+  if (typeof value !== 'object' || value === null) return false
+  const proto: unknown = Object.getPrototypeOf(value)
+  return (proto === Object.prototype || proto === null) && Object.keys(value).length === 0
+}
+
 /** The translation of a message keyed by its Chinese text, with its "{name}" places filled. */
 function translate(key: string, args: Record<string, string> = {}): string {
   return tr(key, args)
@@ -39,9 +47,9 @@ export class ValidatorUtil {
     return ValidatorUtil.instance
   }
 
-  /** A blank is a value: only a missing value or the empty text is refused. */
+  /** A blank is a value: only a missing value, the empty text and an empty list or map are refused. */
   required(): Validator {
-    return (value) => (value === null || value === undefined || value === '' ? '必填项' : undefined)
+    return (value) => (value === null || value === undefined || value === '' || isEmptyCollection(value) ? '必填项' : undefined)
   }
 
   numeric(): Validator {

@@ -29,6 +29,13 @@ afterEach(() => {
 const input = (name: string) => document.querySelector<HTMLInputElement>(`input[name=${name}]`)!
 const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } })
 const loginButton = () => screen.getByRole('button', { name: '登录' })
+/** The vendor's number, `loginName` and the right password typed, and "登录". */
+function logIn(loginName: string): void {
+  type('vendorExtNumber', vendor.vendorExtNumber)
+  type('loginName', loginName)
+  type('password', vendor.password)
+  fireEvent.click(loginButton())
+}
 
 /** A stand-in "/" with the login page above it, as `pushNamed("Login")` opens it. */
 async function openLogin(args?: Record<string, unknown>): Promise<TestFrame> {
@@ -56,10 +63,7 @@ describe('the login page', () => {
 
   it('a good login stores the two members, fetches the menu once, replaces the push alias, tells the pages once and closes', async () => {
     const f = await openLogin()
-    type('vendorExtNumber', vendor.vendorExtNumber)
-    type('loginName', 'finance')
-    type('password', vendor.password)
-    fireEvent.click(loginButton())
+    logIn('finance')
     await waitFor(() => expect(f.historyNames()).toEqual(['/']))
     expect(JSON.parse((await platform.preferences.get(StorageKeys.loginForm))!)).toEqual({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'finance' })
     expect(await platform.preferences.get(StorageKeys.privilegeResource)).toContain('"InnerMessageList"')
@@ -69,6 +73,15 @@ describe('the login page', () => {
     expect(pushClient.calls.filter((c) => c.includes('Alias'))).toEqual(['deleteAlias', `setAlias manager_${vendor.users.finance}`])
     expect(logins).toBe(1)
     await waitFor(() => expect(emu.log().some((e) => e.path === 'loginUser')).toBe(true))
+  })
+
+  it('a store that cannot write the form does not fail a login the server accepted', async () => {
+    platform.preferences.set = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+    const f = await openLogin()
+    logIn('finance')
+    await waitFor(() => expect(f.historyNames()).toEqual(['/']))
+    expect(logins).toBe(1)
+    expect(document.querySelector('.my-toast')).toBeNull()
   })
 
   // The device never keeps the previous manager's alias, whichever push call fails.
@@ -88,10 +101,7 @@ describe('the login page', () => {
     pushClient.alias = 'manager_1'
     fail(pushClient)
     await openLogin()
-    type('vendorExtNumber', vendor.vendorExtNumber)
-    type('loginName', 'finance')
-    type('password', vendor.password)
-    fireEvent.click(loginButton())
+    logIn('finance')
     const expected = `manager_${vendor.users.finance}`
     await waitFor(() => expect(pushClient.calls.filter((c) => c.includes('Alias')).map((c) => c.split(' ')[0])).toEqual(calls))
     expect(pushClient.alias).toBe(alias === 'new' ? expected : null)
@@ -100,10 +110,7 @@ describe('the login page', () => {
   it('opened to lead back to the root, a good login ends on a fresh "/" in place of the first one', async () => {
     const f = await openLogin({ isRedirectRoot: true })
     const first = f.manager.navigator.routes[0]
-    type('vendorExtNumber', vendor.vendorExtNumber)
-    type('loginName', 'admin')
-    type('password', vendor.password)
-    fireEvent.click(loginButton())
+    logIn('admin')
     await waitFor(() => expect(f.historyNames()).toEqual(['/']))
     expect(f.manager.navigator.routes).toHaveLength(1)
     expect(f.manager.navigator.routes[0]).not.toBe(first)
@@ -112,10 +119,7 @@ describe('the login page', () => {
   it('a failed menu fetch re-enables the button and keeps the page, with the form already stored', async () => {
     emu.fault({ path: 'findPrivilegeMenu', kind: 'http', status: 502, times: 1 })
     const f = await openLogin()
-    type('vendorExtNumber', vendor.vendorExtNumber)
-    type('loginName', 'store')
-    type('password', vendor.password)
-    fireEvent.click(loginButton())
+    logIn('store')
     await screen.findByText('HttpError 502')
     expect(f.historyNames()).toEqual(['/', 'Login'])
     expect(loginButton().getAttribute('aria-disabled')).toBeNull()

@@ -97,7 +97,7 @@ export class LoginPageState extends PageState {
     const data = await PassportService.getInstance().login(form)
     const managerId = data.managerId
     if (typeof managerId !== 'number' || !Number.isSafeInteger(managerId)) throw new AnswerReadError('login answer: "managerId" is not an integer')
-    await StorageUtil.setString(StorageKeys.loginForm, JSON.stringify({ vendorExtNumber: form.vendorExtNumber, loginName: form.loginName }))
+    StorageUtil.setString(StorageKeys.loginForm, JSON.stringify({ vendorExtNumber: form.vendorExtNumber, loginName: form.loginName }))
     await PassportService.getInstance().findPrivilegeMenu({ forceRefresh: true })
     void SessionUserState.getInstance().getSessionUser()
     void JPushService.getInstance().replaceAlias(`${PUSH_ALIAS_PREFIX}${managerId}`)

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startTestEmulator, type TestEmulator } from '../../../server/testing'
 import { GlobalDataUtil } from '../../common/util/global_data_util'
-import { RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../event'
+import { LoginEvent, RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../event'
+import { InnerMessageService } from '../../service/modules/inner_message_service'
+import { PassportService } from '../../service/modules/passport_service'
+import { SessionUserState } from '../../state/session_user_state'
 import { RecordingPush, setPush } from '../../platform/push'
 import { renderFrame, type TestFrame } from '../../test_support/frame'
 import { useTestPlatform } from '../../test_support/platform'
@@ -14,13 +18,6 @@ const tab = (label: string) => screen.getByText(label, { selector: '.adm-tab-bar
 const tabPage = (label: string) => document.querySelector<HTMLElement>(`[data-tab="${label}"]`)
 const dotOn = (label: string) => tab(label).closest('.adm-tab-bar-item')!.querySelector('.adm-badge-dot') !== null
 
-beforeEach(() => {
-  useTestPlatform().network.set('none')
-  pushClient = new RecordingPush()
-  setPush(pushClient)
-  frame = renderFrame({ initial: '/' })
-})
-
 afterEach(() => {
   frame?.dispose()
   frame = null
@@ -28,6 +25,13 @@ afterEach(() => {
 })
 
 describe('the tab frame', () => {
+  beforeEach(() => {
+    useTestPlatform().network.set('none')
+    pushClient = new RecordingPush()
+    setPush(pushClient)
+    frame = renderFrame({ initial: '/' })
+  })
+
   it('tapping the tab shown fires its event once and keeps it; tapping another shows it and fires nothing', async () => {
     const seen: TabsCurrentTabTapEventPage[] = []
     const sub = eventBus.on(TabsCurrentTabTapEvent, (e) => seen.push(e.page))
@@ -76,5 +80,33 @@ describe('the tab frame', () => {
     await turn()
     expect(pushClient.badges).toEqual([0])
     expect(GlobalDataUtil.firstOpenApp).toBe(false)
+  })
+})
+
+describe('the unread count from the start', () => {
+  let emu: TestEmulator
+  beforeAll(async () => {
+    emu = await startTestEmulator()
+  })
+  afterAll(() => emu.close())
+
+  it('signed out no dot; after a login the dot on "我的" and the icon badge show while "我的" was never opened', async () => {
+    const vendor = await emu.emulator.createVendor()
+    useTestPlatform({ apiBase: emu.apiBase })
+    pushClient = new RecordingPush()
+    setPush(pushClient)
+    await SessionUserState.getInstance().getSessionUser()
+    frame = renderFrame({ initial: '/' })
+    await waitFor(() => expect(emu.log().some((e) => e.path === 'innermessage/unReadMessageCount' && e.status !== undefined)).toBe(true))
+    await turn()
+    expect(dotOn('我的')).toBe(false)
+
+    await PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })
+    const unread = await InnerMessageService.getInstance().unReadMessageCount()
+    expect(unread).toBeGreaterThan(0)
+    await act(async () => eventBus.fire(new LoginEvent()))
+    await waitFor(() => expect(dotOn('我的')).toBe(true))
+    await waitFor(() => expect(pushClient.badges.at(-1)).toBe(unread))
+    expect(tabPage('我的')).toBeNull()
   })
 })

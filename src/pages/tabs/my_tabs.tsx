@@ -1,6 +1,6 @@
 import { Badge, SafeArea, TabBar } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { lazy, Suspense, useRef, type ComponentType, type ReactNode } from 'react'
+import { useRef, type ComponentType, type ReactNode } from 'react'
 import { plainPrint } from '../../common/util/log_util'
 import { windowViewContext } from '../../common/util/view_context'
 import { ArtworkListPage } from '../artwork/artwork_list/page'
@@ -8,25 +8,27 @@ import { AppSettingState } from '../../state/app_setting_state'
 import { AppState } from '../../state/app_state'
 import { useTheme } from '../../theme/theme_context'
 import { usePlatformBrightness } from '../../theme/use_platform_brightness'
+import { lazyPage } from '../../widget/navigator/lazy_page'
 import { usePageState } from '../../widget/navigator/use_page_state'
 import { MyTabsState } from './my_tabs_state'
 import { AccountCircleIcon, GroupIcon, HomeRoundedIcon, SubjectIcon } from './tab_icons'
 import './my_tabs.css'
 
-function lazyTab(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }))
+/** What a tab's page is handed by the frame. */
+export interface TabPageProps {
+  tabs: MyTabsState
 }
 
 // The first tab comes with the first screen; the others load when first shown.
 const ArtworkListTab = ArtworkListPage
-const ArtistListTab = lazyTab(() => import('../artist/list/page').then((m) => m.ArtistListPage))
-const ProjectListTab = lazyTab(() => import('../project/list/page').then((m) => m.ProjectListPage))
-const VendorDetailTab = lazyTab(() => import('../vendor/detail/page').then((m) => m.VendorDetailPage))
+const ArtistListTab = lazyPage<TabPageProps>(() => import('../artist/list/page').then((m) => m.ArtistListPage))
+const ProjectListTab = lazyPage<TabPageProps>(() => import('../project/list/page').then((m) => m.ProjectListPage))
+const VendorDetailTab = lazyPage<TabPageProps>(() => import('../vendor/detail/page').then((m) => m.VendorDetailPage))
 
 interface TabItem {
   label: string
   icon: () => ReactNode
-  page: ComponentType
+  page: ComponentType<TabPageProps>
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
@@ -56,9 +58,7 @@ const TabsBody = observer(function TabsBody({ state }: { state: MyTabsState }) {
         const shown = i === current
         return (
           <div key={item.label} className="my-tabs-page" data-tab={item.label} style={{ visibility: shown ? undefined : 'hidden' }} inert={!shown} aria-hidden={!shown || undefined}>
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            <Page tabs={state} />
           </div>
         )
       })}

@@ -3,6 +3,7 @@ import { GlobalDataUtil } from '../../common/util/global_data_util'
 import { LogUtil } from '../../common/util/log_util'
 import { RefreshUnreadBadgeEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus, type Subscription } from '../../event'
 import { afterFirstScreen } from '../../common/util/first_screen'
+import type { VendorDetailPageState } from '../vendor/detail/page_state'
 
 export const TAB_EVENT_PAGES = [
   TabsCurrentTabTapEventPage.ARTWORK,
@@ -11,9 +12,14 @@ export const TAB_EVENT_PAGES = [
   TabsCurrentTabTapEventPage.MY,
 ] as const
 
-/** The tab frame's state: the tab shown, the unread count of the "我的" dot, and the re-tap event. */
+/**
+ * The tab frame's state: the tab shown, the unread count of the "我的" dot, the re-tap event,
+ * and the vendor home's state, which lives with the frame so that the count is known before
+ * "我的" is first shown.
+ */
 export class MyTabsState {
   private subscription: Subscription | null = null
+  private vendorHome: VendorDetailPageState | null = null
   unreadCount = 0
   currentIndex = 0
 
@@ -28,6 +34,17 @@ export class MyTabsState {
 
   init(): void {
     this.listen()
+    // Its code comes once the first screen stands (unless the tab's page came first); a frame
+    // already gone starts nothing.
+    afterFirstScreen()
+      .then(() => import('../vendor/detail/page_state'))
+      .then((m) => this.subscription && this.vendorHomeState(() => new m.VendorDetailPageState()).init())
+      .catch((e: unknown) => LogUtil.e(e))
+  }
+
+  /** The frame's one vendor home state, made by the first to ask (the tab's page starts it too). */
+  vendorHomeState(make: () => VendorDetailPageState): VendorDetailPageState {
+    return (this.vendorHome ??= make())
   }
 
   /** Tapping the tab shown fires its event (the lists refresh); another tab is shown at once. */
@@ -37,6 +54,7 @@ export class MyTabsState {
   }
 
   dispose(): void {
+    this.vendorHome?.dispose()
     this.subscription?.cancel()
     this.subscription = null
     GlobalDataUtil.firstOpenApp = false

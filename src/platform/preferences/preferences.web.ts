@@ -2,7 +2,11 @@ import type { Preferences } from './preferences'
 
 const PREFIX = 'tavrix.'
 
-/** localStorage, namespaced; in-memory when storage is unavailable (private mode, tests). */
+/**
+ * localStorage, namespaced; in memory when storage is unavailable (private mode, tests). A value
+ * that storage refuses (a full store) is still read back from memory in this run, and the write
+ * fails.
+ */
 export class WebPreferences implements Preferences {
   private memory = new Map<string, string>()
 
@@ -15,20 +19,28 @@ export class WebPreferences implements Preferences {
   }
 
   async get(key: string): Promise<string | null> {
-    const s = this.storage()
-    return s ? s.getItem(PREFIX + key) : (this.memory.get(key) ?? null)
+    if (this.memory.has(key)) return this.memory.get(key)!
+    return this.storage()?.getItem(PREFIX + key) ?? null
   }
 
   async set(key: string, value: string): Promise<void> {
     const s = this.storage()
-    if (s) s.setItem(PREFIX + key, value)
-    else this.memory.set(key, value)
+    if (!s) {
+      this.memory.set(key, value)
+      return
+    }
+    try {
+      s.setItem(PREFIX + key, value)
+      this.memory.delete(key)
+    } catch (e) {
+      this.memory.set(key, value)
+      throw e
+    }
   }
 
   async remove(key: string): Promise<void> {
-    const s = this.storage()
-    if (s) s.removeItem(PREFIX + key)
-    else this.memory.delete(key)
+    this.memory.delete(key)
+    this.storage()?.removeItem(PREFIX + key)
   }
 
   async keys(): Promise<string[]> {

@@ -104,6 +104,30 @@ describe('privilege menu', () => {
     expect(await platform.preferences.get(StorageKeys.privilegeResource)).toBe('[]')
   })
 
+  it.each<[string, unknown, string]>([
+    ['no "menu" at all', {}, '[]'],
+    ['a "menu" of null', { menu: null }, '[]'],
+  ])('an answer with %s is an empty menu, stored', async (_name, data, stored) => {
+    await login()
+    emu.fault({ path: 'findPrivilegeMenu', kind: 'stateCode', stateCode: 1001, data, times: 1 })
+    expect(await passport().findPrivilegeMenu({ forceRefresh: true })).toEqual([])
+    expect(await platform.preferences.get(StorageKeys.privilegeResource)).toBe(stored)
+  })
+
+  it.each<[string, unknown]>([
+    ['a "menu" that is no list', { menu: 5 }],
+    ['a "menu" that is an object', { menu: { id: 1 } }],
+    ['"data" that is a list', [{ id: 1 }]],
+    ['"data" that is a text', 'menu'],
+    ['an entry of the wrong form', { menu: [{ id: 'one' }] }],
+  ])('an answer with %s fails, and the stored menu stays', async (_name, data) => {
+    await login()
+    await platform.preferences.set(StorageKeys.privilegeResource, '[{"id":7}]')
+    emu.fault({ path: 'findPrivilegeMenu', kind: 'stateCode', stateCode: 1001, data, times: 1 })
+    await expect(passport().findPrivilegeMenu({ forceRefresh: true })).rejects.toThrow()
+    expect(await platform.preferences.get(StorageKeys.privilegeResource)).toBe('[{"id":7}]')
+  })
+
   it('fails on a stored menu that is not JSON', async () => {
     await platform.preferences.set(StorageKeys.privilegeResource, '{oops')
     await expect(passport().findPrivilegeMenu()).rejects.toThrow(SyntaxError)

@@ -1,5 +1,5 @@
 import { StorageKeys, StorageUtil } from '../../common/util/storage_util'
-import { isMap } from '../../common/vo/record'
+import { AnswerReadError, isMap } from '../../common/vo/record'
 import { PrivilegeResource } from '../../common/vo/privilege/privilege_resource'
 import { SessionUser, signedOutUser } from '../../common/vo/privilege/session_user'
 import type { ServerData } from '../../common/vo/server_data'
@@ -63,10 +63,12 @@ export class PassportService {
       }
     }
     const res = await this.api.post('findPrivilegeMenu')
-    const data: unknown = res.data ?? { menu: [] }
-    const menu = isMap(data) && Array.isArray(data.menu) ? data.menu : []
+    // No data, or no "menu", is an empty menu; an answer of another form fails and keeps the stored one.
+    const data: unknown = res.data ?? {}
+    const menu: unknown = isMap(data) ? (data.menu ?? []) : null
+    if (!Array.isArray(menu)) throw new AnswerReadError('findPrivilegeMenu: no menu list')
     const list = menu.map((e) => PrivilegeResource.fromJson(e))
-    void StorageUtil.setString(StorageKeys.privilegeResource, JSON.stringify(list.map((p) => PrivilegeResource.toJson(p))))
+    StorageUtil.setString(StorageKeys.privilegeResource, JSON.stringify(list.map((p) => PrivilegeResource.toJson(p))))
     return list
   }
 

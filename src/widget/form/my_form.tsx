@@ -3,6 +3,7 @@ import type { FormInstance } from 'antd-mobile/es/components/form'
 import { createContext, useContext, useImperativeHandle, type CSSProperties, type ReactNode, type Ref } from 'react'
 import type { Rule } from 'antd-mobile/es/components/form'
 import { tr } from '../../common/util/translation_util'
+import './form.css'
 import type { Validator } from '../../common/util/validator_util'
 
 /** A field's label, hint and spacing (`FormUtil.inputDecorationDefault` gives the edit pages' one). */
@@ -10,7 +11,17 @@ export interface FieldDecoration {
   label?: ReactNode
   hintText?: string
   style?: CSSProperties
+  /** The label floats: inside the empty field, above it once the field has focus or a value. */
+  floating?: boolean
 }
+
+/** What a form item needs for a floating label: its class, and whether its label stands above it. */
+export function floatingLabel(decoration: FieldDecoration | undefined, filled: boolean): { className?: string; 'data-filled'?: true } {
+  return decoration?.floating ? { className: 'my-form-floating', 'data-filled': filled || undefined } : {}
+}
+
+/** A value the field shows (0 and false are values). */
+export const isFilled = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && !(Array.isArray(v) && v.length === 0)
 
 /** The form's full instance (the page holds the narrower `FormInstance`). */
 export type FormHandle = ReturnType<typeof Form.useForm>[0]
@@ -68,7 +79,7 @@ export function MyForm({
   useImperativeHandle(formKey, () => form, [form])
   return (
     <MyFormContext.Provider value={{ form, readOnly }}>
-      <Form form={form} initialValues={initialValues} disabled={readOnly} layout="vertical" className={className} style={style} onValuesChange={onValuesChange}>
+      <Form form={form} initialValues={initialValues} disabled={readOnly} layout="vertical" className={className ? `my-form ${className}` : 'my-form'} style={style} onValuesChange={onValuesChange}>
         {children}
       </Form>
     </MyFormContext.Provider>

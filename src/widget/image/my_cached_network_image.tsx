@@ -1,9 +1,10 @@
-import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react'
+import { useState, type CSSProperties, type ReactNode } from 'react'
+import { lazyView } from '../navigator/lazy_page'
 import { useCachedImage } from './cached_image_url'
 import './image.css'
 
-// Drawn only for a picture that failed: loaded then.
-const PictureWrongOutline = lazy(() => import('antd-mobile-icons/es/PictureWrongOutline'))
+// Drawn only for a picture that failed: loaded then (offline, not at all: the box stays empty).
+const PictureWrongOutline = lazyView(() => import('antd-mobile-icons/es/PictureWrongOutline').then((m) => m.default))
 
 /** The object store's size styles, appended to a picture's address. */
 export const ImageStyle = {
@@ -56,9 +57,7 @@ export function MyCachedNetworkImage({
   if (image.status === 'failed') {
     content = (
       <span className="my-image-error" role="img" aria-label="图片加载失败">
-        <Suspense fallback={null}>
-          <PictureWrongOutline />
-        </Suspense>
+        <PictureWrongOutline />
       </span>
     )
   } else if (image.status === 'loaded') {

@@ -109,6 +109,24 @@ export interface GalleryPhotoViewWrapperProps {
   onClose?: () => void
 }
 
+/**
+ * The viewer closes on the end of a tap; the click that the browser sends after it would land on
+ * the page beneath (a picture there opens the gallery again): it is swallowed.
+ */
+function swallowNextClick(ms = 600): void {
+  const stop = (e: Event) => {
+    e.stopPropagation()
+    e.preventDefault()
+    done()
+  }
+  const done = () => {
+    clearTimeout(timer)
+    window.removeEventListener('click', stop, true)
+  }
+  const timer = setTimeout(done, ms)
+  window.addEventListener('click', stop, true)
+}
+
 /** Greatest zoom: 1.5 times the zoom at which the picture covers the page, over the picture's start (0.95 of fitting). */
 export function galleryMaxZoom(natural: { width: number; height: number } | undefined, page: { width: number; height: number }): number {
   if (!natural || natural.width <= 0 || natural.height <= 0) return 3
@@ -144,7 +162,10 @@ export function GalleryPhotoViewWrapper({
           defaultIndex={galleryStartIndex(initialIndex, count)}
           maxZoom={galleryMaxZoom(sizes[currentIndex], page)}
           onIndexChange={setCurrentIndex}
-          onClose={close}
+          onClose={() => {
+            swallowNextClick()
+            close()
+          }}
           imageRender={(_url, { ref, index }) => {
             const entry = galleryItems[index]
             if (isVideo(entry)) return <UIVideo url={entry.url} coverImage={entry.coverImage} active={index === currentIndex} />
@@ -237,24 +258,14 @@ function GalleryPicture({
   )
 }
 
-// Gestures that start on the player belong to its controls, not to the swipe, the zoom or the tap that closes.
-const PLAYER_EVENTS = ['pointerdown', 'touchstart', 'mousedown', 'gesturestart'] as const
-
-/** A video with the browser's own player; it plays while its page is the one shown. */
+/**
+ * A video with the browser's own player; it plays while its page is the one shown. The player
+ * takes no touches: a tap on it closes the gallery and a swipe moves on, as anywhere else.
+ */
 export function UIVideo({ url, coverImage, active = true }: { url: string | null; coverImage?: string | null; active?: boolean }) {
   const ref = useRef<HTMLVideoElement>(null)
   const poster = useCachedImage(coverImage)
   const src = openableFileUrl({ url }) ?? undefined
-
-  useEffect(() => {
-    const v = ref.current
-    if (!v) return
-    const stop = (e: Event) => e.stopPropagation()
-    for (const t of PLAYER_EVENTS) v.addEventListener(t, stop)
-    return () => {
-      for (const t of PLAYER_EVENTS) v.removeEventListener(t, stop)
-    }
-  }, [])
 
   // The source is set here rather than as a property, so that letting go of it on the way out
   // (which stops the download) is undone when the same player is mounted again.
@@ -273,7 +284,7 @@ export function UIVideo({ url, coverImage, active = true }: { url: string | null
     const v = ref.current
     if (!v) return
     if (active) {
-      // Refused without a user gesture on some browsers: the controls still start it.
+      // Refused without a user gesture on some browsers: the cover stays.
       v.play()?.catch((e: unknown) => LogUtil.d(`video: ${String(e)}`))
     } else {
       v.pause()

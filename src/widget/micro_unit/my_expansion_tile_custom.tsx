@@ -1,6 +1,6 @@
 import { Collapse } from 'antd-mobile'
 import { DownOutline } from 'antd-mobile-icons'
-import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react'
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
 import { usePageStorage } from './page_storage'
 import './expansion_tile.css'
 
@@ -39,12 +39,21 @@ export function MyExpansionTileCustom({
     const stored = key ? storage?.get(key) : undefined
     return typeof stored === 'boolean' ? stored : initiallyExpanded
   })
+  // The flag as last set, read afresh by every call: two calls in one tap see each other.
+  const current = useRef(open)
   const setExpanded = (next: boolean) => {
-    if (next === open) return
+    if (next === current.current) return
+    current.current = next
     setOpen(next)
     if (key) storage?.set(key, next)
   }
-  useImperativeHandle(ref, () => ({ isExpanded: open, toggle: () => setExpanded(!open), collapse: () => setExpanded(false) }))
+  useImperativeHandle(ref, () => ({
+    get isExpanded() {
+      return current.current
+    },
+    toggle: () => setExpanded(!current.current),
+    collapse: () => setExpanded(false),
+  }))
   return (
     <Collapse
       className="my-expansion-tile"

@@ -7,16 +7,14 @@ import { MyText } from '../../../widget/micro_unit/my_text'
 
 const MALE = 1
 
-/** "男" for 1, "女" for any other value; none when the artist has no gender. */
-export function genderText(gender: number | null | undefined): string | null {
-  if (gender === null || gender === undefined) return null
+/** "男" for 1, "女" for any other value, a missing one included. */
+export function genderText(gender: number | null | undefined): string {
   return gender === MALE ? '男' : '女'
 }
 
-/** "name / gender", the name alone without a gender. */
+/** "name / gender". */
 export function nameLine(artist: Artist): ReactNode {
-  const gender = genderText(artist.gender)
-  return gender === null ? (artist.name ?? '') : isolatedJoin([artist.name, gender], ' / ')
+  return isolatedJoin([artist.name, genderText(artist.gender)], ' / ')
 }
 
 /** "era / nation", the era alone without a nation. */

@@ -41,7 +41,7 @@ describe('the header', () => {
     ['a man', { gender: 1 }, ['测试者 / 男', '当代 / 中国']],
     ['a woman', { gender: 2 }, ['测试者 / 女', '当代 / 中国']],
     ['any other code counts as a woman', { gender: 0 }, ['测试者 / 女', '当代 / 中国']],
-    ['no gender: the name alone, no wrong gender', { gender: null }, ['测试者', '当代 / 中国']],
+    ['no gender counts as a woman too', { gender: null }, ['测试者 / 女', '当代 / 中国']],
     ['no nation: the era alone', { nation: '' }, ['测试者 / 男', '当代']],
     ['no name: no name line', { name: '' }, ['当代 / 中国']],
     ['neither era nor nation: an empty era line', { era_name: null, nation: null }, ['测试者 / 男', '']],

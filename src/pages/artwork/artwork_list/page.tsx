@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite'
-import { lazy, Suspense, useLayoutEffect } from 'react'
+import { useLayoutEffect } from 'react'
 import { SessionUserState } from '../../../state/session_user_state'
 import { MyRefreshList } from '../../../widget/easy_refresh/my_refresh_list'
 import { MyAppBar } from '../../../widget/my_app_bar'
 import { MyLoadingContainer } from '../../../widget/my_loading_container'
+import { lazyView } from '../../../widget/navigator/lazy_page'
 import { useRoute } from '../../../widget/navigator/route_context'
 import { usePageState } from '../../../widget/navigator/use_page_state'
 import { ItemInfoView } from './item_view'
@@ -21,7 +22,7 @@ function SearchIcon() {
 }
 
 // The drawer loads when it is first opened: nothing of it is drawn on the first screen.
-const SearchDrawer = lazy(() => import('./search_drawer').then((m) => ({ default: m.SearchDrawer })))
+const SearchDrawer = lazyView(() => import('./search_drawer').then((m) => m.SearchDrawer))
 
 /** The artwork tab (and the route "ArtworkList"): the vendor's artworks, a search drawer, and "出库" for the ticked ones. */
 export const ArtworkListPage = observer(function ArtworkListPage() {
@@ -47,6 +48,7 @@ export const ArtworkListPage = observer(function ArtworkListPage() {
         <MyLoadingContainer isLoading={list.isLoading}>
           <MyRefreshList
             list={list}
+            className="artwork-list-rows"
             scrollRef={state.setScroller}
             itemKey={(row, i) => `${i}_${row.id}`}
             renderItem={(row, i) => <ItemInfoView index={i} artwork={row} state={state} user={user} />}
@@ -57,9 +59,7 @@ export const ArtworkListPage = observer(function ArtworkListPage() {
         出库
       </button>
       {state.drawerOpenings > 0 && (
-        <Suspense fallback={null}>
-          <SearchDrawer state={state} commonSaler={session.commonSaler} />
-        </Suspense>
+        <SearchDrawer state={state} commonSaler={session.commonSaler} />
       )}
     </div>
   )

@@ -98,6 +98,8 @@ export class ArtworkListPageState extends PageState {
           Object.assign(this.list.params, ArtworkPageParams.create())
           this.selection.clear()
         })
+        // Another user's list starts at its top.
+        if (this.scroller) this.scroller.scrollTop = 0
         void this.list.onRefresh({ manual: false })
       }),
     )

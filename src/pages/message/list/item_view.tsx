@@ -4,7 +4,7 @@ import { INNER_MESSAGE_READ, type InnerMessage } from '../../../common/vo/messag
 import { du } from '../../../theme/units'
 import type { InnerMessageListPageState } from './page_state'
 
-/** Row `index` of the list: a dot while unread, an arrow when it names a page; a tap opens it. */
+/** Row `index` of the list: a dot while unread, an arrow unless its route name is "" (a missing one shows it); a tap opens it. */
 export function itemBuilder(index: number, rows: readonly InnerMessage[], state: Pick<InnerMessageListPageState, 'jumpPage'>) {
   const message = rows[index]
   const title = <span className="message-title">{message.title ?? ''}</span>
@@ -22,7 +22,7 @@ export function itemBuilder(index: number, rows: readonly InnerMessage[], state:
           )}
           <span className="message-context">{message.context ?? ''}</span>
         </div>
-        {message.routeName ? <RightOutline className="message-arrow" style={{ fontSize: du(32) }} /> : null}
+        {message.routeName !== '' ? <RightOutline className="message-arrow" style={{ fontSize: du(32) }} /> : null}
       </div>
       <div className="message-divider" />
     </div>

@@ -8,7 +8,7 @@ import { renderFrame, type TestFrame } from '../../../test_support/frame'
 import { PageRoute } from '../../../widget/navigator/route'
 import { VendorDetailPage } from './page'
 
-const { vendor, platform } = emulatorFixture({ signIn: 'finance' })
+const { emu, vendor, platform } = emulatorFixture({ signIn: 'finance' })
 let frame: TestFrame | null = null
 
 const MENU = [
@@ -72,13 +72,15 @@ describe('the vendor home', () => {
     expect(f.historyNames()).toEqual(['/', 'SettingDetail'])
   })
 
-  it('signed out: "..." in place of the name, leading to the login page', async () => {
+  it('signed out: no login page by itself; "..." in place of the name leads to it', async () => {
     await PassportService.getInstance().logout(SessionUserState.getInstance())
     await SessionUserState.getInstance().getSessionUser()
+    emu.clearLog()
     const f = open()
-    await waitFor(() => expect(f.historyNames()).toEqual(['/', 'Login']))
-    act(() => f.manager.pop())
-    await waitFor(() => expect(f.historyNames()).toEqual(['/']))
+    await waitFor(() => expect(emu.log().filter((e) => e.path === 'vendor/get' && e.status !== undefined)).toHaveLength(1))
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    expect(f.historyNames()).toEqual(['/'])
+    expect(document.querySelector('.my-toast')).toBeNull()
     fireEvent.click(screen.getByText('...'))
     expect(f.historyNames()).toEqual(['/', 'Login'])
   })

@@ -7,6 +7,7 @@ import type { PrivilegeResource } from '../../../common/vo/privilege/privilege_r
 import { SessionUserState } from '../../../state/session_user_state'
 import { du } from '../../../theme/units'
 import { usePageState } from '../../../widget/navigator/use_page_state'
+import type { TabPageProps } from '../../tabs/my_tabs'
 import { MenuIcon } from './menu_icon'
 import { INNER_MESSAGE_MENU_NAME, VendorDetailPageState } from './page_state'
 import { appBarView, logoRightView, logoView } from './top_view'
@@ -81,9 +82,9 @@ const AppBar = observer(function AppBar({ state }: { state: VendorDetailPageStat
   return appBarView(state.vendor, state.opacity)
 })
 
-/** The fourth tab, "我的": kept while other tabs are shown. */
-export const VendorDetailPage = observer(function VendorDetailPage() {
-  const state = usePageState(() => new VendorDetailPageState())
+/** The fourth tab, "我的": kept while other tabs are shown; its state is the frame's. */
+export const VendorDetailPage = observer(function VendorDetailPage({ tabs }: Partial<TabPageProps>) {
+  const state = usePageState(() => (tabs ? tabs.vendorHomeState(() => new VendorDetailPageState()) : new VendorDetailPageState()))
   return (
     <div className="vendor-home" data-testid="page-VendorDetail">
       <div className="vendor-home-bg" aria-hidden>

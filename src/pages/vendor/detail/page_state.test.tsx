@@ -77,18 +77,15 @@ describe('the vendor home', () => {
     expect(views.toasts).toEqual([])
   })
 
-  it('signed out: nothing shows, except that the failed vendor load leads to the login page', async () => {
+  it('signed out: nothing shows; the failed vendor load (an ended session) opens no login page either', async () => {
     await PassportService.getInstance().logout(SessionUserState.getInstance())
     await SessionUserState.getInstance().getSessionUser()
     emu.clearLog()
     state = new VendorDetailPageState()
     state.init()
-    await settle(state, () => requests('vendor/get') > 0 && requests('innermessage/unReadMessageCount') > 0 && views.navigation.names.length > 1)
-    await turn()
-    expect(views.navigation.history).toEqual([
-      { name: '/', fade: false },
-      { name: 'Login', fade: true },
-    ])
+    await settle(state, () => requests('vendor/get') > 0 && requests('innermessage/unReadMessageCount') > 0 && emu.log().every((e) => e.status !== undefined))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(views.navigation.names).toEqual(['/'])
     expect(state.vendor).toBeNull()
     expect(state.menu).toEqual([])
     expect(badges).toEqual([])
@@ -98,7 +95,7 @@ describe('the vendor home', () => {
   it('a vendor load that fails otherwise is silent; a stored menu that cannot be read fails its load', async () => {
     await signIn()
     emu.fault({ path: 'vendor/get', kind: 'stateCode', stateCode: 1003, message: '拒绝', times: 1 })
-    await StorageUtil.setString(StorageKeys.privilegeResource, '{"menu": 1}')
+    StorageUtil.setString(StorageKeys.privilegeResource, '{"menu": 1}')
     state = new VendorDetailPageState()
     await state.getVendor()
     await expect(state.initMenu()).rejects.toThrow()

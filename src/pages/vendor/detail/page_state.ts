@@ -6,7 +6,6 @@ import { PrivilegeResource } from '../../../common/vo/privilege/privilege_resour
 import type { Vendor } from '../../../common/vo/vendor/vendor'
 import { LoginEvent, RefreshUnreadBadgeEvent, RefreshUnreadInnerMessageEvent, eventBus } from '../../../event'
 import { PageState } from '../../../mixins/page_state'
-import { DefaultErrorHandler, isNotLoggedIn } from '../../../service/error_handler'
 import { InnerMessageService } from '../../../service/modules/inner_message_service'
 import { VendorService } from '../../../service/modules/vendor_service'
 import { SessionUserState } from '../../../state/session_user_state'
@@ -78,14 +77,13 @@ export class VendorDetailPageState extends PageState {
     void this.unReadMessageCount()
   }
 
-  /** Silent on failure, except that an ended session leads to the login page. */
+  /** Silent on every failure, an ended session too: signed out, the name area shows "..." and leads to the login page. */
   async getVendor(): Promise<void> {
     try {
       const detail = await VendorService.getInstance().get()
       if (detail.vendor && this.mounted) this.setVendor(detail.vendor)
     } catch (e) {
-      if (isNotLoggedIn(e)) DefaultErrorHandler.noLogin(null)
-      else LogUtil.d(`vendor/get failed: ${String(e)}`)
+      LogUtil.d(`vendor/get failed: ${String(e)}`)
     }
   }
 

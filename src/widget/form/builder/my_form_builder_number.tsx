@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'react'
 import { PriceUtil } from '../../../common/util/price_util'
 import { tr } from '../../../common/util/translation_util'
 import { ValidatorUtil } from '../../../common/util/validator_util'
-import { useMyForm, type FieldDecoration } from '../my_form'
+import { floatingLabel, useMyForm, type FieldDecoration } from '../my_form'
 import '../form.css'
 
 export const AMOUNT_MAX = 999999999
@@ -88,7 +88,7 @@ export function MyFormBuilderNumber({ attribute = 'price', decoration }: { attri
   const capital = capitalTextOf(text)
   return (
     <div className="my-form-number">
-      <Form.Item name={attribute} label={decoration?.label} style={decoration?.style} rules={rules} validateTrigger="onChange" normalize={amountInput}>
+      <Form.Item name={attribute} label={decoration?.label} style={decoration?.style} rules={rules} validateTrigger="onChange" normalize={amountInput} {...floatingLabel(decoration, text !== '')}>
         {/* Its clear button empties the field as if the user had deleted the text: checked again. */}
         <Input ref={input} inputMode="decimal" autoComplete="off" readOnly={readOnly} clearable={!readOnly} onlyShowClearWhenFocus={false} placeholder={decoration?.hintText ? tr(decoration.hintText) : undefined} />
       </Form.Item>

@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import type { ReactNode } from 'react'
 import { tr } from '../../../common/util/translation_util'
 import type { Validator } from '../../../common/util/validator_util'
-import { useMyForm, validatorRules, type FieldDecoration } from '../my_form'
+import { floatingLabel, useMyForm, validatorRules, type FieldDecoration } from '../my_form'
 
 export interface DropdownOption<V extends string | number> {
   label: string
@@ -29,8 +29,9 @@ export function MyFormBuilderDropdown<V extends string | number>({
   validators?: readonly Validator[]
   decoration?: FieldDecoration
 }) {
-  const { readOnly } = useMyForm()
+  const { readOnly, form } = useMyForm()
   const known = (value: unknown) => options.some((o) => o.value === value)
+  const value: unknown = Form.useWatch(attribute, form ?? undefined)
   const checks = validators?.map((check) => (value: unknown) => check(known(value) ? value : null))
   return (
     <Form.Item
@@ -47,6 +48,8 @@ export function MyFormBuilderDropdown<V extends string | number>({
       }}
       arrowIcon={!readOnly}
       clickable={!readOnly}
+      // A hint stands where the value will: the label is then above it already.
+      {...floatingLabel(decoration, known(value) || Boolean(decoration?.hintText))}
     >
       <Picker columns={[options.map((o) => ({ label: tr(o.label), value: o.value }))]} confirmText={tr('确定')} cancelText={tr('取消')}>
         {(items) => items[0]?.label ?? <span style={{ color: 'var(--app-hint)' }}>{decoration?.hintText ? tr(decoration.hintText) : ''}</span>}
@@ -96,6 +99,7 @@ export function MyFormBuilderDateTime({
 }) {
   const { readOnly, form } = useMyForm()
   const hint = decoration?.hintText ? tr(decoration.hintText) : ''
+  const value: unknown = Form.useWatch(attribute, form ?? undefined)
   return (
     <Form.Item
       name={attribute}
@@ -110,6 +114,7 @@ export function MyFormBuilderDateTime({
         if (!readOnly) picker.current?.open?.()
       }}
       clickable={!readOnly}
+      {...floatingLabel(decoration, typeof value === 'number' || hint !== '')}
     >
       <DatePicker precision="minute" min={min !== undefined ? new Date(min) : undefined} max={dayjs().add(10, 'year').toDate()} confirmText={tr('确定')} cancelText={tr('取消')}>
         {(value) => (
@@ -143,7 +148,7 @@ export function MyFormBuilderSwitch({
 }) {
   const { readOnly } = useMyForm()
   return (
-    <Form.Item label={decoration?.label} style={decoration?.style}>
+    <Form.Item label={decoration?.label} style={decoration?.style} {...floatingLabel(decoration, true)}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Form.Item name={attribute} valuePropName="checked" noStyle>
           <Switch disabled={readOnly} onChange={onChanged} />

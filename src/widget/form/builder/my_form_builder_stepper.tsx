@@ -2,7 +2,7 @@ import { Form } from 'antd-mobile'
 import type { Validator } from '../../../common/util/validator_util'
 import { MyStepper } from '../my_stepper'
 import { hideKeyboard } from '../my_touch_hide_key_board'
-import { useMyForm, validatorRules, type FieldDecoration } from '../my_form'
+import { floatingLabel, useMyForm, validatorRules, type FieldDecoration } from '../my_form'
 
 function StepperControl({ value, onChange, readOnly }: { value?: number | null; onChange?: (v: number) => void; readOnly: boolean }) {
   return (
@@ -31,7 +31,7 @@ function StepperControl({ value, onChange, readOnly }: { value?: number | null; 
 export function MyFormBuilderStepper({ attribute = 'discount', validators, decoration }: { attribute?: string; validators?: readonly Validator[]; decoration?: FieldDecoration }) {
   const { readOnly } = useMyForm()
   return (
-    <Form.Item name={attribute} label={decoration?.label} style={decoration?.style} rules={validatorRules(validators)} validateTrigger={[]} disabled={readOnly}>
+    <Form.Item name={attribute} label={decoration?.label} style={decoration?.style} rules={validatorRules(validators)} validateTrigger={[]} disabled={readOnly} {...floatingLabel(decoration, true)}>
       <StepperControl readOnly={readOnly} />
     </Form.Item>
   )

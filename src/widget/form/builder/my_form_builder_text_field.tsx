@@ -2,7 +2,7 @@ import { Form, Input, TextArea } from 'antd-mobile'
 import type { HTMLAttributes } from 'react'
 import { tr } from '../../../common/util/translation_util'
 import type { Validator } from '../../../common/util/validator_util'
-import { useMyForm, validatorRules, type FieldDecoration } from '../my_form'
+import { floatingLabel, isFilled, useMyForm, validatorRules, type FieldDecoration } from '../my_form'
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'multiline'
 
@@ -40,12 +40,14 @@ export function MyFormBuilderTextField({
   maxLines?: number
   disabled?: boolean
 }) {
+  const { form, readOnly: formReadOnly } = useMyForm()
   // A read-only form's text cannot be changed from the keyboard either.
-  const readOnly = useMyForm().readOnly || disabled === true
+  const readOnly = formReadOnly || disabled === true
+  const value: unknown = Form.useWatch(attribute, form ?? undefined)
   const multiline = keyboardType === 'multiline' || minLines > 1 || (maxLines !== undefined && maxLines > 1)
   const placeholder = decoration?.hintText ? tr(decoration.hintText) : undefined
   return (
-    <Form.Item name={attribute} label={decoration?.label} style={decoration?.style} rules={validatorRules(validators)} validateTrigger="onChange" disabled={disabled}>
+    <Form.Item name={attribute} label={decoration?.label} style={decoration?.style} rules={validatorRules(validators)} validateTrigger="onChange" disabled={disabled} {...floatingLabel(decoration, isFilled(value))}>
       {multiline ? (
         <TextArea placeholder={placeholder} autoSize={{ minRows: minLines, maxRows: maxLines }} onChange={onChanged} readOnly={readOnly} />
       ) : (

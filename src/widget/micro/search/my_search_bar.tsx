@@ -1,8 +1,9 @@
 import { SearchBar } from 'antd-mobile'
 import { LeftOutline, SearchOutline } from 'antd-mobile-icons'
-import { useRef, useState, type CSSProperties } from 'react'
+import { useRef, useState } from 'react'
 import { tr } from '../../../common/util/translation_util'
 import { sp } from '../../../theme/units'
+import './search.css'
 
 export const MySearchBarType = { normal: 'normal' } as const
 export type MySearchBarType = (typeof MySearchBarType)[keyof typeof MySearchBarType]
@@ -58,20 +59,10 @@ export function MySearchBar({
         placeholder={tr(hintText)}
         clearable
         icon={<SearchOutline style={{ fontSize: 20, color: '#A9A9A9' }} />}
-        style={
-          {
-            flex: 1,
-            '--height': '35px',
-            '--background': '#EDEDED',
-            '--border-radius': '5px',
-            '--padding-left': '10px',
-            '--placeholder-color': '#A9A9A9',
-            // The box stays light grey in the dark theme too: its text must stay dark.
-            '--adm-color-text': 'rgba(0, 0, 0, 0.87)',
-          } as CSSProperties
-        }
       />
-      <span style={{ color: 'var(--app-primary)', fontSize: sp(17), padding: '5px 10px', whiteSpace: 'nowrap' }}>{tr('搜索')}</span>
+      <span className="my-search-bar-action" style={{ fontSize: sp(17), padding: '5px 10px', whiteSpace: 'nowrap' }}>
+        {tr('搜索')}
+      </span>
     </div>
   )
 }

@@ -123,6 +123,37 @@ describe('the expansion tile', () => {
     expect(await screen.findByText('第一步')).toBeTruthy()
   })
 
+  it.each<[string, (t: MyExpansionTileCustomHandle) => void, boolean]>([
+    ['toggle twice leaves an open tile open', (t) => (t.toggle(), t.toggle()), true],
+    ['collapse then toggle opens it again', (t) => (t.collapse(), t.toggle()), true],
+    ['toggle then collapse leaves it closed', (t) => (t.toggle(), t.collapse()), false],
+  ])('calls in one tap each see the last: %s', async (_name, calls, open) => {
+    let seen: boolean | null = null
+    function OneTap() {
+      const tile = useRef<MyExpansionTileCustomHandle>(null)
+      return (
+        <div>
+          <button
+            onClick={() => {
+              calls(tile.current!)
+              seen = tile.current!.isExpanded
+            }}
+          >
+            一下
+          </button>
+          <MyExpansionTileCustom ref={tile} title="出库信息">
+            <span>第一步</span>
+          </MyExpansionTileCustom>
+        </div>
+      )
+    }
+    render(<OneTap />)
+    fireEvent.click(screen.getByText('一下'))
+    expect(seen).toBe(open)
+    if (open) expect(screen.getByText('第一步')).toBeTruthy()
+    else await waitFor(() => expect(screen.queryByText('第一步')).toBeNull())
+  })
+
   it('a tile the user closed stays closed when the page builds it again', async () => {
     let setShow: (s: boolean) => void = () => {}
     function Page() {

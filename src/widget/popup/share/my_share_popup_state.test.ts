@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../../../common/config'
 import { applicationLocale, translationLoader } from '../../../common/util/translation_util'
 import { setPlatformOverride } from '../../../platform/runtime'
@@ -21,6 +21,7 @@ afterEach(async () => {
   await new Promise((r) => setTimeout(r, 20))
   await until(() => emu.log().every((e) => e.status !== undefined))
   states = []
+  vi.restoreAllMocks()
 })
 afterAll(() => ShareService.setSharePictureBaseUrl(null))
 
@@ -133,6 +134,29 @@ describe('"微信好友"', () => {
     expect(posterRequests()).toEqual([])
     expect(s.sharePicUrl).toBe('')
     expect(devices.wechat.shares).toEqual([expect.objectContaining({ kind: 'miniProgram', path: `/package3/pages/vendor/detail/Render?id=${vendor.vendorId}` })])
+  })
+})
+
+describe('a share runs under the overlay until WeChat answers', () => {
+  it.each<[string, (s: MySharePopupState) => Promise<void>, 'shareImage' | 'shareMiniProgram']>([
+    ['the poster to the moments', (s) => s.shareWechatTimeline(), 'shareImage'],
+    ['a card to a chat', (s) => s.shareWechatSession(), 'shareMiniProgram'],
+  ])('%s: the overlay stays while WeChat works; its failure is reported, the overlay still closes', async (_name, share, method) => {
+    const s = popup({ sourceId: firstId('projects'), sourceType: ShareSourceType.project })
+    await until(() => s.sharePicUrl !== '')
+    let answer: (e?: Error) => void = () => {}
+    const waiting = () => new Promise<void>((resolve, reject) => (answer = (e) => (e ? reject(e) : resolve())))
+    const spy = method === 'shareImage' ? vi.spyOn(devices.wechat, 'shareImage').mockImplementation(waiting) : vi.spyOn(devices.wechat, 'shareMiniProgram').mockImplementation(waiting)
+    let ended = false
+    const first = share(s).then(() => (ended = true))
+    await until(() => spy.mock.calls.length === 1)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(ended).toBe(false)
+    expect(views.overlays.map((o) => o.open)).toEqual([true])
+    answer(new Error('WeChat refused'))
+    await first
+    expect(overlaysClosed()).toBe(true)
+    expect(views.toasts).toEqual(['WeChat refused'])
   })
 })
 

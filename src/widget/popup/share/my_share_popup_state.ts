@@ -99,8 +99,8 @@ export class MySharePopupState {
         MyToastUtil.show(tr('分享缩略图获取失败'))
         return
       }
-      // Started, not waited for: WeChat takes over the screen.
-      WechatService.getInstance().shareMiniProgram({ thumbnail: file, path, title, webPageUrl, description }).catch(errorHandler())
+      // Under the overlay until WeChat answers: a second tap cannot start a second share.
+      await WechatService.getInstance().shareMiniProgram({ thumbnail: file, path, title, webPageUrl, description })
     } catch (e) {
       errorHandler()(e)
     } finally {
@@ -117,7 +117,7 @@ export class MySharePopupState {
         MyToastUtil.show(tr('图片获取失败'))
         return
       }
-      WechatService.getInstance().shareImage(file, scene).catch(errorHandler())
+      await WechatService.getInstance().shareImage(file, scene)
     } catch (e) {
       errorHandler()(e)
     } finally {

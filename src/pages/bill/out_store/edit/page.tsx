@@ -118,7 +118,7 @@ const BillForm = observer(function BillForm({ state }: { state: BillOutStoreEdit
 
 const Body = observer(function Body({ state }: { state: BillOutStoreEditPageState }) {
   return (
-    <div className="bill-edit-content">
+    <div className={state.showUploadButton ? 'bill-edit-content bill-edit-content-fab' : 'bill-edit-content'}>
       <MyExpansionTileCustom ref={state.stepOneKey} storageKey="bill-step-one" keepChildren title={<StepTitle text="第一步：确认出库藏品" />}>
         <BillItems billInStoreId={0} billOutStoreId={state.id} billDeliveryId={0} resourceType={state.resourceType} resourceIds={state.resourceIds} />
         <div className="bill-edit-step-actions">

@@ -12,7 +12,7 @@ import { MyFormBuilderNumber } from '../../../../widget/form/builder/my_form_bui
 import { MyFormBuilderDropdown } from '../../../../widget/form/builder/my_form_builder_picker'
 import { MyFormBuilderStepper } from '../../../../widget/form/builder/my_form_builder_stepper'
 import { MyFormBuilderTextField } from '../../../../widget/form/builder/my_form_builder_text_field'
-import { MyForm } from '../../../../widget/form/my_form'
+import { floatingLabel, MyForm } from '../../../../widget/form/my_form'
 import { ImageStyle, MyCachedNetworkImage } from '../../../../widget/image/my_cached_network_image'
 import { MyText } from '../../../../widget/micro_unit/my_text'
 import { MyAppBar } from '../../../../widget/my_app_bar'
@@ -29,7 +29,7 @@ const decoration = (label: string) => FormUtil.inputDecorationDefault(label)
 function ShownField({ label, text }: { label: string; text: string }) {
   const d = decoration(label)
   return (
-    <Form.Item label={d.label} style={d.style} disabled>
+    <Form.Item label={d.label} style={d.style} disabled {...floatingLabel(d, text !== '')}>
       <Input value={text} readOnly />
     </Form.Item>
   )

@@ -23,6 +23,7 @@ export const OrderOfflineListPage = observer(function OrderOfflineListPage() {
             list={list}
             itemKey={(o) => o.id ?? 0}
             renderItem={(o) => <OrderOfflineItem order={o} state={state} user={user} />}
+            className="order-list-rows"
             style={{ height: '100%' }}
           />
         </MyLoadingContainer>

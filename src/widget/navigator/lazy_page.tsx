@@ -1,0 +1,71 @@
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react'
+import { network } from '../../platform/network'
+
+export type LazyView<P> = ComponentType<P> & { preload(): Promise<unknown> }
+
+const pages: LazyView<never>[] = []
+
+/**
+ * A view whose code loads when it is first drawn. While that fails (offline, in a browser)
+ * `failed` stands in its place, and the view loads as soon as the network is back; nothing is
+ * drawn while it loads.
+ */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, failed: () => ReactNode = () => null): LazyView<P> {
+  let view: ComponentType<P> | null = null
+  let pending: Promise<unknown> | null = null
+  const preload = () =>
+    (pending ??= load().then(
+      (c) => (view = c),
+      (e: unknown) => {
+        pending = null
+        throw e
+      },
+    ))
+  function Lazy(props: P) {
+    // null while loading, then whether it failed
+    const [isFailed, setFailed] = useState<boolean | null>(null)
+    useEffect(() => {
+      if (view) return
+      let live = true
+      const tryLoad = () => void preload().then(() => live && setFailed(false), () => live && setFailed(true))
+      tryLoad()
+      const stop = network().onChange((r) => r !== 'none' && tryLoad())
+      return () => {
+        live = false
+        stop()
+      }
+    }, [])
+    if (view) return createElement(view, props)
+    return isFailed ? failed() : null
+  }
+  return Object.assign(Lazy, { preload })
+}
+
+/**
+ * In place of a page (or a view pushed like one) whose code cannot come. Only a browser gets here,
+ * and its back button leaves the page.
+ */
+export const offlinePage = (): ReactNode => (
+  <p className="lazy-page-offline" role="alert">
+    请检查网络
+  </p>
+)
+
+/** A page that loads with its route (or tab); `prefetchPages` fetches its code ahead. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  const page = lazyView(load, offlinePage)
+  pages.push(page as LazyView<never>)
+  return page
+}
+
+/** After the first screen: the code of every page, one at a time while the browser is idle. */
+export function prefetchPages(): void {
+  const idle = self.requestIdleCallback ?? setTimeout
+  const next = (): unknown =>
+    pages
+      .shift()
+      ?.preload()
+      .catch(() => {})
+      .then(() => idle(next))
+  idle(next)
+}
