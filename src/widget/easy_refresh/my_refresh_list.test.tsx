@@ -166,6 +166,26 @@ describe('the refreshable list', () => {
     expect(track.style.transform).toBe(refreshes ? 'translateY(60px)' : '')
   })
 
+  it('a pull goes on when the row under the finger is drawn anew meanwhile', async () => {
+    useRecordingViews()
+    footerFar()
+    const { s, list } = listOf(4)
+    await list.restore()
+    s.asked = []
+    show(list)
+    const row = screen.getByText('行1')
+    fireEvent.touchStart(row, { touches: [{ clientY: 100 }] })
+    fireEvent.touchMove(row, { touches: [{ clientY: 150 }] })
+    // Its element leaves the list, as when the row is built again: the touch's events stay with it.
+    row.remove()
+    fireEvent.touchMove(row, { touches: [{ clientY: 300 }] })
+    await act(async () => {
+      fireEvent.touchEnd(row, { touches: [] })
+      await new Promise((r) => setTimeout(r, 0))
+    })
+    expect(s.asked).toEqual([1])
+  })
+
   it('after a pull the header rests with the indicator until the answer, then stays 500 ms before it closes', async () => {
     useRecordingViews()
     footerFar()

@@ -111,12 +111,30 @@ export function PullToRefresh({
     const onScroll = () => {
       if (startY === null) block(scroller.scrollTop <= 0)
     }
+    // A touch's events all go to the element it started on. Drawn anew while the finger is down
+    // (the rows' window taking over, a page that came), that element is out of the list and
+    // passes them up no more: they are taken on it then.
+    let held: EventTarget | null = null
+    const outside = (e: TouchEvent) => !el.contains(e.target as Node)
+    const onHeldMove = (e: TouchEvent) => outside(e) && onMove(e)
+    const onHeldEnd = (e: TouchEvent) => outside(e) && onEnd()
+    const hold = (t: EventTarget | null) => {
+      held?.removeEventListener('touchmove', onHeldMove as EventListener)
+      held?.removeEventListener('touchend', onHeldEnd as EventListener)
+      held?.removeEventListener('touchcancel', onHeldEnd as EventListener)
+      held = t
+      held?.addEventListener('touchmove', onHeldMove as EventListener, { passive: false })
+      held?.addEventListener('touchend', onHeldEnd as EventListener)
+      held?.addEventListener('touchcancel', onHeldEnd as EventListener)
+    }
     const onStart = (e: TouchEvent) => {
       if (busy || e.touches.length !== 1 || scroller.scrollTop > 0) {
         startY = null
+        hold(null)
         return
       }
       startY = e.touches[0].clientY
+      hold(e.target)
       block(true)
     }
     const onMove = (e: TouchEvent) => {
@@ -136,6 +154,7 @@ export function PullToRefresh({
       setStatus(offset >= trigger ? 'canRelease' : 'pulling')
     }
     const onEnd = () => {
+      hold(null)
       if (startY === null || busy) return
       startY = null
       block(scroller.scrollTop <= 0)
@@ -161,6 +180,7 @@ export function PullToRefresh({
       alive = false
       shown.current = null
       for (const t of timers) clearTimeout(t)
+      hold(null)
       block(false)
       scroller.removeEventListener('scroll', onScroll)
       el.removeEventListener('touchstart', onStart)
