@@ -81,6 +81,26 @@ function drag(el: HTMLElement, fromY: number, by: number, { lift = true } = {}) 
   if (lift) fireEvent.touchEnd(el, { touches: [] })
 }
 
+/** Four rows shown whole, the footer far below; what it asks for from now on. */
+function usePullableList() {
+  useRecordingViews()
+  footerFar()
+  const { s, list } = listOf(4)
+  return list.restore().then(() => {
+    s.asked = []
+    show(list)
+    return s
+  })
+}
+
+/** The finger lifted from `el`, and what that started has begun. */
+async function lift(el: HTMLElement) {
+  await act(async () => {
+    fireEvent.touchEnd(el, { touches: [] })
+    await new Promise((r) => setTimeout(r, 0))
+  })
+}
+
 describe('the refreshable list', () => {
   afterEach(() => {
     vi.useRealTimers()
@@ -148,41 +168,25 @@ describe('the refreshable list', () => {
     ['pulled to the trigger distance, refreshes from page 1', 160, 80, 1],
     ['pulled far, follows the finger no further than 100, and refreshes', 400, 100, 1],
   ])('a list %s', async (_name, by, offset, refreshes) => {
-    useRecordingViews()
-    footerFar()
-    const { s, list } = listOf(4)
-    await list.restore()
-    s.asked = []
-    show(list)
+    const s = await usePullableList()
     const scroller = screen.getByTestId('refresh-list')
     const track = scroller.querySelector<HTMLElement>('.my-pull-to-refresh-track')!
     drag(scroller, 100, by, { lift: false })
     expect(track.style.transform).toBe(`translateY(${offset}px)`)
-    await act(async () => {
-      fireEvent.touchEnd(scroller, { touches: [] })
-      await new Promise((r) => setTimeout(r, 0))
-    })
+    await lift(scroller)
     expect(s.asked).toEqual(refreshes ? [1] : [])
     expect(track.style.transform).toBe(refreshes ? 'translateY(60px)' : '')
   })
 
   it('a pull goes on when the row under the finger is drawn anew meanwhile', async () => {
-    useRecordingViews()
-    footerFar()
-    const { s, list } = listOf(4)
-    await list.restore()
-    s.asked = []
-    show(list)
+    const s = await usePullableList()
     const row = screen.getByText('行1')
     fireEvent.touchStart(row, { touches: [{ clientY: 100 }] })
     fireEvent.touchMove(row, { touches: [{ clientY: 150 }] })
     // Its element leaves the list, as when the row is built again: the touch's events stay with it.
     row.remove()
     fireEvent.touchMove(row, { touches: [{ clientY: 300 }] })
-    await act(async () => {
-      fireEvent.touchEnd(row, { touches: [] })
-      await new Promise((r) => setTimeout(r, 0))
-    })
+    await lift(row)
     expect(s.asked).toEqual([1])
   })
 
