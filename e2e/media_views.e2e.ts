@@ -120,15 +120,28 @@ describe('the PDF page', () => {
   })
 })
 
-/** One finger, or two, moving in steps on the screen (through the browser's own touch input). */
+/**
+ * One finger, or two, moving in steps on the screen (through the browser's own touch input). Every
+ * event carries the time it stands for, 16 ms apart: the viewer reads a swipe's speed from the
+ * events' times, and the round trips to the browser (longer under load) must not change it.
+ */
 async function touch(cdp: CDPSession, from: [number, number][], to: [number, number][], steps = 8): Promise<void> {
   const at = (t: number) => from.map(([x, y], i) => ({ x: x + (to[i][0] - x) * t, y: y + (to[i][1] - y) * t, id: i }))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  const t0 = Date.now() / 1000
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0), timestamp: t0 })
   for (let s = 1; s <= steps; s++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(s / steps) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(s / steps), timestamp: t0 + s * 0.016 })
     await new Promise((r) => setTimeout(r, 16))
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + (steps + 1) * 0.016 })
+}
+
+/** A tap of 60 ms, timed like `touch`. */
+async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const t0 = Date.now() / 1000
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 })
+  await new Promise((r) => setTimeout(r, 60))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.06 })
 }
 
 const wrapperScale = (page: Page, index: number) =>
@@ -165,9 +178,7 @@ describe('the gallery', () => {
     expect(await gallery.locator('.my-gallery-counter').textContent()).toBe('4/5')
 
     await page.waitForTimeout(600)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 200 }] })
-    await new Promise((r) => setTimeout(r, 60))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await tap(cdp, 187, 200)
     await gallery.waitFor({ state: 'detached' })
   })
 
@@ -214,9 +225,7 @@ describe('the gallery', () => {
     await touch(cdp, [[60, 400]], [[300, 400]])
     await expect.poll(() => gallery.locator('.my-gallery-counter').textContent()).toBe('1/2')
     await page.waitForTimeout(500)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: mid[0], y: mid[1] }] })
-    await new Promise((r) => setTimeout(r, 60))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await tap(cdp, mid[0], mid[1])
     await gallery.waitFor({ state: 'detached' })
   })
 

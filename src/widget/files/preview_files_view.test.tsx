@@ -16,9 +16,12 @@ beforeEach(() => {
 const f = (id: number, fileName: string, fileType: string, size = 1536) =>
   MyFile.create({ id, fileName, fileType, size, url: `http://127.0.0.1:9/files/${id}` })
 
-/** What the gallery was opened with: its pictures and the index it starts at. */
+/**
+ * What the gallery was opened with: its pictures and the index it starts at. The gallery's code
+ * loads with its first use, which in jsdom on a busy machine takes seconds.
+ */
 async function openedGallery(): Promise<{ items: MyPicture[]; index: number; zoomBig: string }> {
-  await waitFor(() => expect(views.navigation.views).toHaveLength(1))
+  await waitFor(() => expect(views.navigation.views).toHaveLength(1), { timeout: 8000 })
   const props = (views.navigation.views[0].view as ReactElement<{ galleryItems: MyPicture[]; initialIndex: number; zoomBig: string }>).props
   return { items: props.galleryItems, index: props.initialIndex, zoomBig: props.zoomBig }
 }

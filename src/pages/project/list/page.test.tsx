@@ -25,7 +25,7 @@ const row = (name: string) => projectRows().find((r) => r.textContent?.startsWit
 async function openList(): Promise<void> {
   frame = renderFrame({ initial: 'ProjectList' })
   await screen.findByTestId('page-ProjectList', undefined, { timeout: 8000 })
-  await waitFor(() => expect(projectRows()).toHaveLength(25))
+  await waitFor(() => expect(projectRows()).toHaveLength(25), { timeout: 8000 })
 }
 
 describe('the project list', () => {
@@ -69,9 +69,11 @@ describe('the project list', () => {
     await openList()
     emu.clearLog()
     fire()
+    // Long enough for a request that should not come; one that should is waited for.
     await new Promise((r) => setTimeout(r, 300))
-    expect(pagesAsked().slice(0, 1)).toEqual(asked)
-    await waitFor(() => expect(projectRows()).toHaveLength(25))
+    await waitFor(() => expect(pagesAsked().slice(0, 1)).toEqual(asked), { timeout: 8000 })
+    // Two pages from the emulator, then the rows built a few a frame.
+    await waitFor(() => expect(projectRows()).toHaveLength(25), { timeout: 8000 })
   })
 
   it('a vendor without projects: an empty list without the no-data picture', async () => {
