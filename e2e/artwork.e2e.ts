@@ -310,9 +310,15 @@ describe('the gallery', () => {
     await cdp.detach()
   }
 
+  // The list's rows may be drawn anew (its window taking over after the first screen): the box is
+  // asked again until one stands.
   const center = async (page: Page, selector: string): Promise<[number, number]> => {
-    const box = (await page.locator(selector).first().boundingBox())!
-    return [box.x + box.width / 2, box.y + box.height / 2]
+    for (let tries = 0; ; tries++) {
+      const box = await page.locator(selector).first().boundingBox()
+      if (box) return [box.x + box.width / 2, box.y + box.height / 2]
+      if (tries === 50) throw new Error(`${selector} is not shown`)
+      await page.waitForTimeout(100)
+    }
   }
 
   it.each<[string, (page: Page) => Promise<string>]>([
