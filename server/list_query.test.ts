@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { Body, paging } from './api'
-import { ListQuery, listedTable, type ListSpec } from './list_query'
+import { ListQuery, listedTable, type ListShape } from './list_query'
 
 const SCHEMA = `
 CREATE TABLE things (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL, t INTEGER, name TEXT);
@@ -19,7 +19,7 @@ function open() {
   return db
 }
 
-const spec = (direction: 'ASC' | 'DESC'): ListSpec => ({
+const shape = (direction: 'ASC' | 'DESC'): ListShape => ({
   from: 'things',
   select: 'SELECT * FROM things',
   keys: [
@@ -34,7 +34,7 @@ type Ask = { owner: number; pageNum: number; pageSize: number; name?: string }
 
 function listed(db: Database.Database, direction: 'ASC' | 'DESC', ask: Ask) {
   const body = new Body({ pageNum: ask.pageNum, pageSize: ask.pageSize, name: ask.name ?? '' })
-  const { rows, total } = new ListQuery(db, body, spec(direction)).where('owner = ?', ask.owner).contains({ name: 'name' }).page<{ id: number }>(paging(body))
+  const { rows, total } = new ListQuery(db, body, shape(direction)).where('owner = ?', ask.owner).contains({ name: 'name' }).page<{ id: number }>(paging(body))
   return { ids: rows.map((r) => r.id), total }
 }
 

@@ -47,7 +47,7 @@ export function jsonObjectSql(fields: readonly (readonly [key: string, sql: stri
   return `json_object(${fields.map(([key, sql]) => `'${key}', ${sql}`).join(', ')})`
 }
 
-export interface ListSpec {
+export interface ListShape {
   /** The table and the joins the filters need, for the count ("order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id"). */
   from: string
   /** The page's columns and joins ("SELECT a.*, ar.name AS artist_name FROM artworks a LEFT JOIN …"). */
@@ -63,7 +63,7 @@ export interface ListSpec {
 }
 
 /** The order of most lists: newest first by a time, then by id (columns of `table`, an alias, where given). */
-export function newestFirst(time = 'create_time', table?: string): Pick<ListSpec, 'keys' | 'direction'> {
+export function newestFirst(time = 'create_time', table?: string): Pick<ListShape, 'keys' | 'direction'> {
   const column = (name: string) => (table ? `${table}.${name}` : name)
   return {
     keys: [
@@ -139,11 +139,11 @@ export class ListQuery {
   private readonly clauses: string[] = []
   private readonly args: unknown[] = []
 
-  /** `named`: values of named parameters in the spec's select ("@origin"). */
+  /** `named`: values of named parameters in the shape's select ("@origin"). */
   constructor(
     private readonly db: DB,
     private readonly body: Body,
-    private readonly spec: ListSpec,
+    private readonly shape: ListShape,
     private readonly named: Record<string, unknown> = {},
   ) {}
 
@@ -196,12 +196,12 @@ export class ListQuery {
 
   /** Every row the filters let through, in the list's order. */
   all<R>(): R[] {
-    return prepared(this.db, `${this.spec.select} WHERE ${this.whereSql()} ORDER BY ${this.orderSql()}`).all(...this.args, this.named) as R[]
+    return prepared(this.db, `${this.shape.select} WHERE ${this.whereSql()} ORDER BY ${this.orderSql()}`).all(...this.args, this.named) as R[]
   }
 
   /** One page of rows and the total. */
   page<R>(p: Paging): { rows: R[]; total: number } {
-    const { db, spec, args, named } = this
+    const { db, shape, args, named } = this
     const where = this.whereSql()
     const filterKey = where + '\0' + JSON.stringify(args)
     const memory = memoryOf(db)
@@ -210,25 +210,25 @@ export class ListQuery {
     const total = this.total(where, filterKey, memory, version)
     if (p.offset >= total.n) return { rows: [], total: total.n }
 
-    const select = `${spec.select} WHERE ${where}`
+    const select = `${shape.select} WHERE ${where}`
     const n = Math.min(p.pageSize, total.n - p.offset)
     const keyed = total.keyed && version !== null
     const startKey = (pageNum: number) => `${filterKey}\0${p.pageSize}\0${pageNum}`
-    const keys = spec.keys.map((k) => k.column).join(', ')
+    const keys = shape.keys.map((k) => k.column).join(', ')
     // Past the middle, the page is read from the other end of the order, then turned round.
     const fromEnd = p.offset > total.n / 2
-    const direction = fromEnd ? (spec.direction === 'DESC' ? 'ASC' : 'DESC') : spec.direction
-    const order = spec.keys.map((k) => `${k.column} ${direction}`).join(', ')
+    const direction = fromEnd ? (shape.direction === 'DESC' ? 'ASC' : 'DESC') : shape.direction
+    const order = shape.keys.map((k) => `${k.column} ${direction}`).join(', ')
     const after = direction === 'DESC' ? '<' : '>'
     const skip = fromEnd ? total.n - p.offset - n : p.offset
     const remembered = keyed ? memory.starts.get(startKey(p.pageNum)) : undefined
     const start = remembered?.version === version ? remembered : undefined
     let rows: R[]
     if (start) {
-      const op = spec.direction === 'DESC' ? '<' : '>'
+      const op = shape.direction === 'DESC' ? '<' : '>'
       rows = prepared(
         db,
-        `${select} AND (${keys}) ${op}${start.inclusive ? '=' : ''} (${spec.keys.map(() => '?').join(', ')}) ORDER BY ${this.orderSql()} ${LIMIT}`,
+        `${select} AND (${keys}) ${op}${start.inclusive ? '=' : ''} (${shape.keys.map(() => '?').join(', ')}) ORDER BY ${this.orderSql()} ${LIMIT}`,
       ).all(...args, ...start.key, n, named) as R[]
     } else if (skip === 0) {
       rows = prepared(db, `${select} ORDER BY ${order} ${LIMIT}`).all(...args, n, named) as R[]
@@ -236,7 +236,7 @@ export class ListQuery {
       // The first row's key is found in the order's index, without reading the rows skipped.
       rows = prepared(
         db,
-        `${select} AND (${keys}) ${after}= (SELECT ${keys} FROM ${spec.from} WHERE ${where} ORDER BY ${order} LIMIT 1 ${OFFSET})
+        `${select} AND (${keys}) ${after}= (SELECT ${keys} FROM ${shape.from} WHERE ${where} ORDER BY ${order} LIMIT 1 ${OFFSET})
          ORDER BY ${order} ${LIMIT}`,
       ).all(...args, ...args, skip, n, named) as R[]
     } else {
@@ -244,7 +244,7 @@ export class ListQuery {
     }
     if (fromEnd && !start) rows.reverse()
     if (keyed && rows.length > 0) {
-      const keyOf = (row: R) => spec.keys.map((k) => (row as Record<string, unknown>)[k.as])
+      const keyOf = (row: R) => shape.keys.map((k) => (row as Record<string, unknown>)[k.as])
       remember(memory.starts, startKey(p.pageNum), { version: version!, key: keyOf(rows[0]), inclusive: true })
       remember(memory.starts, startKey(p.pageNum + 1), { version: version!, key: keyOf(rows[rows.length - 1]), inclusive: false })
     }
@@ -272,11 +272,11 @@ export class ListQuery {
   }
 
   private orderSql(): string {
-    return this.spec.keys.map((k) => `${k.column} ${this.spec.direction}`).join(', ')
+    return this.shape.keys.map((k) => `${k.column} ${this.shape.direction}`).join(', ')
   }
 
   private version(): number {
-    const tables = this.spec.tables
+    const tables = this.shape.tables
     const sql = `SELECT COALESCE(SUM(n), 0) FROM list_versions WHERE name IN (${tables.map(() => '?').join(', ')})`
     return prepared(this.db, sql).pluck().get(...tables) as number
   }
@@ -285,10 +285,10 @@ export class ListQuery {
     const known = memory.totals.get(filterKey)
     if (known && version !== null && known.version === version) return known
     // Only the keys before the last can be NULL (the last is the unique one, an id).
-    const nullable = this.spec.keys.slice(0, -1)
+    const nullable = this.shape.keys.slice(0, -1)
     const row = prepared(
       this.db,
-      `SELECT COUNT(*) AS n${nullable.map((k, i) => `, COUNT(${k.column}) AS k${i}`).join('')} FROM ${this.spec.from} WHERE ${where}`,
+      `SELECT COUNT(*) AS n${nullable.map((k, i) => `, COUNT(${k.column}) AS k${i}`).join('')} FROM ${this.shape.from} WHERE ${where}`,
     ).get(...this.args) as Record<string, number>
     const total: Total = { version: version ?? -1, n: row.n, keyed: nullable.every((_, i) => row[`k${i}`] === row.n) }
     if (version !== null) remember(memory.totals, filterKey, total)

@@ -1,6 +1,6 @@
 import { likePattern, notFound, paging, pathId, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, type ListShape } from '../list_query'
 import { PORTRAIT_PICTURES, absoluteUrl, ensureDemoPictures } from '../demo_pictures'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { Rng } from '../rng'
@@ -121,7 +121,7 @@ function artistJson(r: ArtistRow, origin: string) {
   }
 }
 
-const ARTIST_LIST: ListSpec = {
+const ARTIST_LIST: ListShape = {
   from: 'artists',
   select: 'SELECT * FROM artists',
   keys: [{ column: 'id', as: 'id' }],

@@ -1,6 +1,6 @@
 import { BizError, Codes, JsonText, badParam, jsonList, likePattern, notFound, paging, pathId, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, jsonObjectSql, listedTable, newestFirst, prepared, type ListSpec } from '../list_query'
+import { ListQuery, jsonObjectSql, listedTable, newestFirst, prepared, type ListShape } from '../list_query'
 import { ARTWORK_PICTURES, absoluteUrl, absoluteUrlSql } from '../demo_pictures'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { Rng } from '../rng'
@@ -400,7 +400,7 @@ function switchAllow(ctx: Ctx, to: number): null {
   return null
 }
 
-const ARTWORK_LIST: ListSpec = {
+const ARTWORK_LIST: ListShape = {
   from: 'artworks a',
   select: SELECT_ARTWORK_JSON,
   ...newestFirst('create_time', 'a'),

@@ -1,6 +1,6 @@
 import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListShape } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { ALLOW, LOG_TYPE, STOCK, writeArtworkLog } from './artwork'
 import { insertSeedFile } from './file'
@@ -348,7 +348,7 @@ function completeBill(ctx: Ctx): null {
   return null
 }
 
-const BILL_LIST: ListSpec = {
+const BILL_LIST: ListShape = {
   from: 'bill_out_stores',
   select: 'SELECT * FROM bill_out_stores',
   ...newestFirst(),

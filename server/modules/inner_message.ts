@@ -1,6 +1,6 @@
 import { badParam, notFound, paging, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, newestFirst, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, newestFirst, type ListShape } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 
 // The platform's notices to each user of a vendor. A message may name a page of the app and its
@@ -138,7 +138,7 @@ function seedMessages(ctx: SeedVendorContext) {
 const unreadCount = (db: DB, userId: number): number =>
   (db.prepare('SELECT COUNT(*) AS n FROM inner_messages WHERE receiver_id = ? AND whether_read = ?').get(userId, UNREAD) as { n: number }).n
 
-const MESSAGE_LIST: ListSpec = {
+const MESSAGE_LIST: ListShape = {
   from: 'inner_messages',
   select: 'SELECT * FROM inner_messages',
   ...newestFirst(),

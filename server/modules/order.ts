@@ -1,6 +1,6 @@
 import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListShape } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { RESOURCE_TYPE_ORDER_OFFLINE, registerArtworkBillSource } from './artwork'
 import { attachFiles, checkAttachable, insertSeedFile } from './file'
@@ -341,7 +341,7 @@ function updateOrder(ctx: Ctx): null {
   return null
 }
 
-const ORDER_LIST: ListSpec = {
+const ORDER_LIST: ListShape = {
   from: 'order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id',
   select: ORDER_SELECT,
   ...newestFirst('create_time', 'o'),

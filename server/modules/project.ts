@@ -1,6 +1,6 @@
 import { BizError, Codes, badParam, notFound, pathId, paging, testHookVendorId, type Body, type Ctx } from '../api'
 import type { DB } from '../db'
-import { ListQuery, listedTable, newestFirst, prepared, type ListSpec } from '../list_query'
+import { ListQuery, listedTable, newestFirst, prepared, type ListShape } from '../list_query'
 import { fileUrl } from '../files'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { artworkPagesByIds, chinaTime } from './artwork'
@@ -142,7 +142,7 @@ function timeFilter(body: Body, name: string, endOfDay: boolean): number | null 
   return h === undefined && endOfDay ? ms + 86400000 - 1 : ms
 }
 
-const PROJECT_LIST: ListSpec = {
+const PROJECT_LIST: ListShape = {
   from: 'projects',
   select: 'SELECT * FROM projects',
   ...newestFirst('begin_time'),
@@ -163,7 +163,7 @@ function find(ctx: Ctx) {
 }
 
 // A chat's pages, newest first; each page is answered from older to newer.
-const MESSAGE_LIST: ListSpec = {
+const MESSAGE_LIST: ListShape = {
   from: 'project_messages',
   select: 'SELECT * FROM project_messages',
   keys: [{ column: 'id', as: 'id' }],
