@@ -113,6 +113,26 @@ describe('a list query answers as the plain query', () => {
     )
   })
 
+  it('never takes the total or a page start of another list with the same filter', () => {
+    const db = open()
+    // Another table of the same columns, written to as often: both write counts are equal.
+    db.exec(`CREATE TABLE others (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL, t INTEGER, name TEXT); ${listedTable('others')}`)
+    for (let i = 0; i < 10; i++) db.prepare('INSERT INTO things (owner, t, name) VALUES (1, ?, ?)').run(i, 'a')
+    for (let i = 0; i < 10; i++) db.prepare('INSERT INTO others (owner, t, name) VALUES (?, ?, ?)').run(1 + (i % 2), 100 + i, 'a')
+    const others: ListShape = { ...shape('DESC'), from: 'others', select: 'SELECT * FROM others', tables: ['others'] }
+    const ask = (list: ListShape, pageNum: number) => {
+      const body = new Body({ pageNum, pageSize: 3 })
+      const { rows, total } = new ListQuery(db, body, list).where('owner = ?', 1).page<{ id: number }>(paging(body))
+      return { ids: rows.map((r) => r.id), total }
+    }
+    for (const n of [1, 2]) ask(shape('DESC'), n)
+    expect([1, 2].map((n) => ask(others, n))).toEqual([
+      { ids: [9, 7, 5], total: 5 },
+      { ids: [3, 1], total: 5 },
+    ])
+    db.close()
+  })
+
   it('remembers nothing read inside a transaction that is rolled back', () => {
     const db = open()
     const insert = db.prepare('INSERT INTO things (owner, t, name) VALUES (1, ?, ?)')

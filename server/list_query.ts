@@ -203,7 +203,7 @@ export class ListQuery {
   page<R>(p: Paging): { rows: R[]; total: number } {
     const { db, shape, args, named } = this
     const where = this.whereSql()
-    const filterKey = where + '\0' + JSON.stringify(args)
+    const filterKey = this.filterKey()
     const memory = memoryOf(db)
     // What a transaction sees may yet be rolled back: nothing read inside one is remembered.
     const version = db.inTransaction ? null : this.version()
@@ -267,6 +267,14 @@ export class ListQuery {
     )
   }
 
+  /**
+   * What the list remembers a filter by. The list is part of it: lists of other tables (or in
+   * another order) often have the same filter text, and their write counts can be equal.
+   */
+  private filterKey(): string {
+    return `${shapeId(this.shape)}\0${this.whereSql()}\0${JSON.stringify(this.args)}`
+  }
+
   private whereSql(): string {
     return this.clauses.join(' AND ')
   }
@@ -300,4 +308,14 @@ function memoryOf(db: DB): Memory {
   let m = memories.get(db)
   if (!m) memories.set(db, (m = { totals: new Map(), starts: new Map() }))
   return m
+}
+
+const shapeIds = new WeakMap<ListShape, number>()
+let nextShapeId = 1
+
+/** A number of its own for each list, so that two lists never share what they remember. */
+function shapeId(shape: ListShape): number {
+  let id = shapeIds.get(shape)
+  if (id === undefined) shapeIds.set(shape, (id = nextShapeId++))
+  return id
 }
