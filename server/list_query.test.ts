@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { Body, paging } from './api'
-import { ListQuery, listedTable, type ListShape } from './list_query'
+import { ListQuery, MAX_REMEMBERED, listedTable, type ListShape } from './list_query'
 
 const SCHEMA = `
 CREATE TABLE things (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL, t INTEGER, name TEXT);
@@ -153,6 +153,205 @@ describe('a list query answers as the plain query', () => {
     for (let i = 0; i < 3; i++) insert.run(50 + i, 'a')
     db.prepare('DELETE FROM things WHERE t IN (0, 1)').run()
     for (const pageNum of [1, 2, 3, 4]) expect(listed(db, 'DESC', { ...ask, pageNum })).toEqual(plain(db, 'DESC', { ...ask, pageNum }))
+    db.close()
+  })
+})
+
+// Pages of rows written as JSON are kept whole: every write to a table the rows read, and every
+// input of the query (bound values, named values, page), must reach the answer.
+const JSON_SCHEMA = `
+CREATE TABLE makers (id INTEGER PRIMARY KEY, name TEXT);
+CREATE TABLE items (id INTEGER PRIMARY KEY, vendor INTEGER NOT NULL, t INTEGER NOT NULL, maker_id INTEGER, cost TEXT);
+CREATE INDEX items_vendor ON items(vendor, t, id);
+CREATE TABLE marks (id INTEGER PRIMARY KEY, item_id INTEGER NOT NULL, label TEXT);
+${listedTable('makers')}
+${listedTable('items')}
+${listedTable('marks')}
+`
+// The cost only for callers with the finance privilege, as a list whose fields depend on who asks.
+const ROW_JSON = `json_object('id', i.id, 't', i.t, 'maker', m.name, 'cost', CASE WHEN @finance THEN i.cost END,
+  'marks', (SELECT json_group_array(k.label ORDER BY k.id) FROM marks k WHERE k.item_id = i.id))`
+const FROM = 'FROM items i LEFT JOIN makers m ON m.id = i.maker_id'
+const itemList: ListShape = {
+  from: 'items i',
+  select: `SELECT CAST(${ROW_JSON} AS BLOB) AS json, i.t, i.id ${FROM}`,
+  keys: [
+    { column: 'i.t', as: 't' },
+    { column: 'i.id', as: 'id' },
+  ],
+  direction: 'DESC',
+  tables: ['items', 'makers', 'marks'],
+}
+/** The same rows and filter in the other order: another list, never answered from the first one's pages. */
+const oldestFirst: ListShape = { ...itemList, direction: 'ASC' }
+
+type ItemAsk = { vendor: number; finance: boolean; pageNum: number; pageSize: number }
+
+function openItems(trace?: string[]) {
+  const db = new Database(':memory:', trace ? { verbose: (sql) => trace.push(String(sql)) } : {})
+  db.exec(JSON_SCHEMA)
+  return db
+}
+
+function answered(db: Database.Database, ask: ItemAsk, list = itemList): unknown {
+  const body = new Body({ pageNum: ask.pageNum, pageSize: ask.pageSize })
+  const q = new ListQuery(db, body, list, { finance: ask.finance ? 1 : 0 }).where('i.vendor = ?', ask.vendor)
+  return JSON.parse(Buffer.concat(q.answerJson(paging(body)).parts).toString())
+}
+
+function plainItems(db: Database.Database, ask: ItemAsk, direction = 'DESC'): unknown {
+  const totalNum = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE vendor = ?').get(ask.vendor) as { n: number }).n
+  const result = (
+    db
+      .prepare(`SELECT ${ROW_JSON} AS json ${FROM} WHERE i.vendor = @vendor ORDER BY i.t ${direction}, i.id ${direction} LIMIT @size OFFSET @skip`)
+      .all({ vendor: ask.vendor, finance: ask.finance ? 1 : 0, size: ask.pageSize, skip: (ask.pageNum - 1) * ask.pageSize }) as { json: string }[]
+  ).map((r) => JSON.parse(r.json) as unknown)
+  return { pageNum: ask.pageNum, pageSize: ask.pageSize, result, totalNum, totalPage: Math.ceil(totalNum / ask.pageSize) }
+}
+
+function seedItems(db: Database.Database, n = 12) {
+  db.prepare("INSERT INTO makers (id, name) VALUES (1, 'm1'), (2, 'm2')").run()
+  const insert = db.prepare('INSERT INTO items (vendor, t, maker_id, cost) VALUES (?, ?, ?, ?)')
+  for (let i = 0; i < n; i++) insert.run(1 + (i % 2), i % 4, 1 + (i % 2), `${100 + i}`)
+  db.prepare("INSERT INTO marks (item_id, label) SELECT id, 'x' FROM items WHERE id % 3 = 0").run()
+}
+
+describe('a kept page of JSON rows', () => {
+  type ItemOp =
+    | { kind: 'item'; vendor: number; t: number; maker: number }
+    | { kind: 'cost'; pick: number; cost: string }
+    | { kind: 'maker'; maker: number; name: string }
+    | { kind: 'mark'; pick: number; label: string }
+    | { kind: 'unmark'; pick: number }
+    | { kind: 'ask'; ask: ItemAsk }
+
+  const ask = fc.record({
+    vendor: fc.integer({ min: 1, max: 2 }),
+    finance: fc.boolean(),
+    pageNum: fc.integer({ min: 1, max: 4 }),
+    pageSize: fc.constantFrom(2, 5),
+  })
+  const opArb: fc.Arbitrary<ItemOp> = fc.oneof(
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('item' as const), vendor: fc.integer({ min: 1, max: 2 }), t: fc.integer({ min: 0, max: 5 }), maker: fc.integer({ min: 1, max: 2 }) }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('cost' as const), pick: fc.nat(), cost: fc.constantFrom('1', '2', '3') }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('maker' as const), maker: fc.integer({ min: 1, max: 2 }), name: fc.constantFrom('a', 'b', 'c') }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('mark' as const), pick: fc.nat(), label: fc.constantFrom('p', 'q') }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('unmark' as const), pick: fc.nat() }) },
+    { weight: 6, arbitrary: fc.record({ kind: fc.constant('ask' as const), ask }) },
+  )
+
+  it('answers as the plain query through random writes to every table its rows read', () => {
+    fc.assert(
+      fc.property(fc.array(opArb, { maxLength: 60 }), (ops) => {
+        const db = openItems()
+        seedItems(db)
+        const pick = (table: string, n: number) => {
+          const ids = (db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map((r) => r.id)
+          return ids.length ? ids[n % ids.length] : null
+        }
+        for (const op of ops) {
+          if (op.kind === 'item') db.prepare('INSERT INTO items (vendor, t, maker_id, cost) VALUES (?, ?, ?, ?)').run(op.vendor, op.t, op.maker, '9')
+          else if (op.kind === 'cost') db.prepare('UPDATE items SET cost = ? WHERE id = ?').run(op.cost, pick('items', op.pick))
+          else if (op.kind === 'maker') db.prepare('UPDATE makers SET name = ? WHERE id = ?').run(op.name, op.maker)
+          else if (op.kind === 'mark') db.prepare('INSERT INTO marks (item_id, label) VALUES (?, ?)').run(pick('items', op.pick), op.label)
+          else if (op.kind === 'unmark') db.prepare('DELETE FROM marks WHERE id = ?').run(pick('marks', op.pick))
+          else expect(answered(db, op.ask), JSON.stringify(op.ask)).toEqual(plainItems(db, op.ask))
+        }
+        db.close()
+      }),
+      { numRuns: 80 },
+    )
+  })
+
+  it.each([
+    ['its own rows', 'UPDATE items SET cost = cost || \'0\''],
+    ['a joined table', "UPDATE makers SET name = 'renamed' WHERE id = 1"],
+    ['a table of a subquery, added to', "INSERT INTO marks (item_id, label) SELECT id, 'new' FROM items"],
+    ['a table of a subquery, removed from', 'DELETE FROM marks'],
+  ])('is read again after a write to %s', (_name, write) => {
+    const db = openItems()
+    seedItems(db)
+    const asks = [1, 2, 3].map((pageNum) => ({ vendor: 1, finance: true, pageNum, pageSize: 2 }))
+    for (const a of asks) answered(db, a)
+    const before = asks.map((a) => plainItems(db, a))
+    db.prepare(write).run()
+    const after = asks.map((a) => plainItems(db, a))
+    expect(after).not.toEqual(before)
+    expect(asks.map((a) => answered(db, a))).toEqual(after)
+    db.close()
+  })
+
+  it('is read from the tables once, then answered again with one look at their write counts', () => {
+    const trace: string[] = []
+    const db = openItems(trace)
+    seedItems(db)
+    const first = { vendor: 1, finance: true, pageNum: 2, pageSize: 2 }
+    const once = answered(db, first)
+    trace.length = 0
+    expect(answered(db, first)).toEqual(once)
+    expect(trace).toHaveLength(1)
+    expect(trace[0]).toMatch(/^SELECT COALESCE\(SUM\(n\), 0\) FROM list_versions/)
+    db.close()
+  })
+
+  it.each([
+    ['another vendor', { vendor: 2 }, itemList],
+    ['a caller without the privilege that shows the cost', { finance: false }, itemList],
+    ['another page', { pageNum: 3 }, itemList],
+    ['another page size', { pageSize: 3 }, itemList],
+    ['another list with the same filter', {}, oldestFirst],
+  ] as const)('is never the answer to %s', (_name, change, list) => {
+    const db = openItems()
+    seedItems(db)
+    const asked = { vendor: 1, finance: true, pageNum: 2, pageSize: 2 }
+    const plain = (a: ItemAsk) => plainItems(db, a, list.direction)
+    answered(db, asked)
+    const other = { ...asked, ...change }
+    expect(plain(other)).not.toEqual(plainItems(db, asked))
+    // Asked twice: the second answer is the one the other query kept.
+    expect(answered(db, other, list)).toEqual(plain(other))
+    expect(answered(db, other, list)).toEqual(plain(other))
+    expect(answered(db, asked)).toEqual(plainItems(db, asked))
+    db.close()
+  })
+
+  it('is not kept when read inside a transaction that is rolled back', () => {
+    const db = openItems()
+    seedItems(db)
+    const asked = { vendor: 1, finance: true, pageNum: 1, pageSize: 5 }
+    const before = answered(db, asked)
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("UPDATE makers SET name = 'inside'").run()
+        expect(answered(db, asked)).toEqual(plainItems(db, asked))
+        throw new Error('rolled back')
+      })(),
+    ).toThrow('rolled back')
+    // One write after the rollback brings the write count to where it stood inside.
+    db.prepare("UPDATE makers SET name = 'after'").run()
+    expect(answered(db, asked)).toEqual(plainItems(db, asked))
+    expect(answered(db, asked)).not.toEqual(before)
+    db.close()
+  })
+
+  it('lets the least recently used go once as many others are kept as it holds', () => {
+    const trace: string[] = []
+    const db = openItems(trace)
+    seedItems(db, 4)
+    const ask = (pageNum: number) => answered(db, { vendor: 1, finance: true, pageNum, pageSize: 1 })
+    const readsRows = (pageNum: number) => {
+      trace.length = 0
+      ask(pageNum)
+      return trace.some((sql) => sql.includes('json_object'))
+    }
+    ask(1)
+    ask(2)
+    // Pages past the end answer small; this many fill every place.
+    for (let n = 3; n < MAX_REMEMBERED + 2; n++) {
+      if (n === MAX_REMEMBERED) ask(2)
+      ask(n)
+    }
+    expect([readsRows(1), readsRows(2), readsRows(MAX_REMEMBERED + 1)]).toEqual([true, false, false])
     db.close()
   })
 })

@@ -8,8 +8,10 @@
 // either starts at the key the order's index finds at its offset, counted from the nearer end.
 // Where a key column holds NULLs the keys are no boundary and the page is read with OFFSET, as is
 // every page asked inside a transaction (which may yet be rolled back).
+// A list whose rows SQLite writes as JSON keeps its answered pages whole, until a table they read is
+// written to: a page asked again costs one look at the write counters.
 import type { Statement } from 'better-sqlite3'
-import { badParam, likePattern, pageResult, pageResultJson, type Body, type JsonText } from './api'
+import { JsonText, badParam, likePattern, pageResult, pageResultJson, type Body } from './api'
 import type { DB } from './db'
 
 /**
@@ -58,7 +60,10 @@ export interface ListShape {
    */
   keys: readonly { column: string; as: string }[]
   direction: 'ASC' | 'DESC'
-  /** Every table whose rows the filters or the order read (each with `listedTable` in its schema). */
+  /**
+   * Every table whose rows the filters, the order or the page's columns read (each with
+   * `listedTable` in its schema): a write to any of them is what makes a kept answer stale.
+   */
   tables: readonly string[]
 }
 
@@ -92,6 +97,15 @@ interface Memory {
   totals: Map<string, Total>
   /** By filter, page size and page. */
   starts: Map<string, Start>
+  /** Answered pages, by list and the query's every input (filter, named values, page); least recently used first. */
+  answers: Map<string, KeptAnswer>
+  answerBytes: number
+}
+
+interface KeptAnswer {
+  version: number
+  json: JsonText
+  bytes: number
 }
 
 const memories = new WeakMap<DB, Memory>()
@@ -100,7 +114,9 @@ const memories = new WeakMap<DB, Memory>()
 // to plan with the value.
 const LIMIT = 'LIMIT +?'
 const OFFSET = 'OFFSET +?'
-const MAX_REMEMBERED = 20000
+export const MAX_REMEMBERED = 20000
+/** Kept answers' bytes, all lists together (a page of 20 artworks is some 22 KB). */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024
 
 function remember<V>(map: Map<string, V>, key: string, value: V): void {
   if (map.size >= MAX_REMEMBERED) map.delete(map.keys().next().value!)
@@ -201,12 +217,19 @@ export class ListQuery {
 
   /** One page of rows and the total. */
   page<R>(p: Paging): { rows: R[]; total: number } {
+    return this.pageAt<R>(p, this.currentVersion())
+  }
+
+  /** The tables' write count; null inside a transaction, whose reads may yet be rolled back. */
+  private currentVersion(): number | null {
+    return this.db.inTransaction ? null : this.version()
+  }
+
+  private pageAt<R>(p: Paging, version: number | null): { rows: R[]; total: number } {
     const { db, shape, args, named } = this
     const where = this.whereSql()
     const filterKey = this.filterKey()
     const memory = memoryOf(db)
-    // What a transaction sees may yet be rolled back: nothing read inside one is remembered.
-    const version = db.inTransaction ? null : this.version()
     const total = this.total(where, filterKey, memory, version)
     if (p.offset >= total.n) return { rows: [], total: total.n }
 
@@ -257,14 +280,32 @@ export class ListQuery {
     return pageResult(json(rows), total, p)
   }
 
-  /** `answer` for a select whose column "json" holds each row already written as JSON (a BLOB of its UTF-8). */
+  /**
+   * `answer` for a select whose column "json" holds each row already written as JSON (a BLOB of its
+   * UTF-8). The answer is made of nothing but the SQL, its bound and named values and the tables'
+   * rows, so those are its key: callers whose answers differ (vendors, origins, privileges) differ
+   * in them.
+   */
   answerJson(p: Paging): JsonText {
-    const { rows, total } = this.page<{ json: Buffer }>(p)
-    return pageResultJson(
-      rows.map((r) => r.json),
-      total,
-      p,
-    )
+    const version = this.currentVersion()
+    const memory = memoryOf(this.db)
+    const { answers } = memory
+    const key = `${this.filterKey()}\0${JSON.stringify(this.named)}\0${p.pageSize}\0${p.pageNum}`
+    const known = answers.get(key)
+    if (known) {
+      answers.delete(key)
+      memory.answerBytes -= known.bytes
+      if (version !== null && known.version === version) {
+        // Put back as the most recently used.
+        answers.set(key, known)
+        memory.answerBytes += known.bytes
+        return known.json
+      }
+    }
+    const { rows, total } = this.pageAt<{ json: Buffer }>(p, version)
+    const json = new JsonText([Buffer.concat(pageResultJson(rows.map((r) => r.json), total, p).parts)])
+    if (version !== null) keep(memory, key, { version, json, bytes: json.parts[0].length })
+    return json
   }
 
   /**
@@ -285,7 +326,8 @@ export class ListQuery {
 
   private version(): number {
     const tables = this.shape.tables
-    const sql = `SELECT COALESCE(SUM(n), 0) FROM list_versions WHERE name IN (${tables.map(() => '?').join(', ')})`
+    let sql = versionSql.get(this.shape)
+    if (sql === undefined) versionSql.set(this.shape, (sql = `SELECT COALESCE(SUM(n), 0) FROM list_versions WHERE name IN (${tables.map(() => '?').join(', ')})`))
     return prepared(this.db, sql).pluck().get(...tables) as number
   }
 
@@ -306,10 +348,25 @@ export class ListQuery {
 
 function memoryOf(db: DB): Memory {
   let m = memories.get(db)
-  if (!m) memories.set(db, (m = { totals: new Map(), starts: new Map() }))
+  if (!m) memories.set(db, (m = { totals: new Map(), starts: new Map(), answers: new Map(), answerBytes: 0 }))
   return m
 }
 
+/** Keeps an answer, letting the least recently used go first once either bound is reached. */
+function keep(memory: Memory, key: string, answer: KeptAnswer): void {
+  if (answer.bytes > MAX_ANSWER_BYTES) return
+  const { answers } = memory
+  while (answers.size > 0 && (answers.size >= MAX_REMEMBERED || memory.answerBytes + answer.bytes > MAX_ANSWER_BYTES)) {
+    const [oldKey, old] = answers.entries().next().value!
+    answers.delete(oldKey)
+    memory.answerBytes -= old.bytes
+  }
+  answers.set(key, answer)
+  memory.answerBytes += answer.bytes
+}
+
+/** Each list's one text of its write count query (the same string looks itself up faster). */
+const versionSql = new WeakMap<ListShape, string>()
 const shapeIds = new WeakMap<ListShape, number>()
 let nextShapeId = 1
 

@@ -3,6 +3,7 @@
 // the page count are those of filtering and sorting the vendor's rows here. The same table is asked
 // again after writes that change what the lists hold, so nothing remembered goes stale. The rows
 // the artwork list writes in SQL are compared with the stored columns, key by key.
+import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { absoluteUrl } from './demo_pictures'
 import { intPath } from './modules/artist'
@@ -261,8 +262,8 @@ describe('the artwork rows written in SQL', () => {
   }
 
   /** What the artwork list answers for a stored row, key by key in its order. */
-  function expectedRow(r: Stored, artist: unknown, pictures: Stored[]) {
-    const url = (s: unknown) => absoluteUrl(emu.url, s as string | null)
+  function expectedRow(r: Stored, artist: unknown, pictures: Stored[], origin = emu.url) {
+    const url = (s: unknown) => absoluteUrl(origin, s as string | null)
     return {
       allowStatus: r.allow_status,
       artistId: r.artist_id === null ? null : String(r.artist_id),
@@ -307,11 +308,91 @@ describe('the artwork rows written in SQL', () => {
     }
   }
 
-  const stored = (id: number) => {
+  const stored = (id: number, origin?: string) => {
     const r = rows<Stored>('SELECT * FROM artworks WHERE id = ?', id)[0]
     const artist = rows<{ name: string }>('SELECT name FROM artists WHERE id = ?', r.artist_id)[0]?.name ?? null
-    return expectedRow(r, artist, rows<Stored>('SELECT * FROM artwork_pictures WHERE artwork_id = ? ORDER BY sort, id', id))
+    return expectedRow(r, artist, rows<Stored>('SELECT * FROM artwork_pictures WHERE artwork_id = ? ORDER BY sort, id', id), origin)
   }
+
+  /** A vendor of its own, signed in, whose pages a test may write to. */
+  async function freshVendor(): Promise<CreatedVendor> {
+    const v = await emu.emulator.createVendor()
+    cookies.set(v.vendorId, await signInCookie(emu.url, v.vendorExtNumber, 'admin', v.password))
+    return v
+  }
+
+  const PAGES = [1, 2, 3]
+  const listPage = async (v: CreatedVendor, pageNum: number) => (await post(v, 'artwork/find', { pageNum, pageSize: 20 })).data.result
+
+  /** Every row of the pages is its stored columns as they are now, and the vendor's own. */
+  async function expectStoredPages(v: CreatedVendor) {
+    for (const pageNum of PAGES) {
+      const page = await listPage(v, pageNum)
+      expect(page).toHaveLength(20)
+      for (const row of page) {
+        expect(rows<{ vendor_id: number }>('SELECT vendor_id FROM artworks WHERE id = ?', row.id)[0].vendor_id).toBe(v.vendorId)
+        expect(JSON.stringify(row)).toBe(JSON.stringify(stored(Number(row.id))))
+      }
+    }
+  }
+
+  it.each([
+    ['the artworks', "UPDATE artworks SET name = name || '改' WHERE vendor_id = ?"],
+    ['their artists', "UPDATE artists SET name = name || '改' WHERE vendor_id = ?"],
+    ['their pictures', "UPDATE artwork_pictures SET url = url || '?v=2' WHERE artwork_id IN (SELECT id FROM artworks WHERE vendor_id = ?)"],
+    [
+      'their pictures, one added to each',
+      "INSERT INTO artwork_pictures (artwork_id, sort, url, type, wide, high) SELECT id, 99, '/files/pictures/p01.png', 1, 10, 10 FROM artworks WHERE vendor_id = ?",
+    ],
+    ['their pictures, all removed', 'DELETE FROM artwork_pictures WHERE artwork_id IN (SELECT id FROM artworks WHERE vendor_id = ?)'],
+  ])('are read again after any write to %s', async (_name, write) => {
+    const v = await freshVendor()
+    await expectStoredPages(v)
+    const before = JSON.stringify(await Promise.all(PAGES.map((n) => listPage(v, n))))
+    emu.emulator.db.prepare(write).run(v.vendorId)
+    await expectStoredPages(v)
+    expect(JSON.stringify(await Promise.all(PAGES.map((n) => listPage(v, n))))).not.toBe(before)
+  })
+
+  it('are read again after a change through the API', async () => {
+    const v = await freshVendor()
+    const first = (await listPage(v, 2))[0] as { id: number; saleStatus: number }
+    const change = first.saleStatus === 150102 ? 'artwork/unSale' : 'artwork/onSale'
+    expect((await post(v, change, { id: first.id })).stateCode).toBe(1001)
+    const again = (await listPage(v, 2)).find((r) => r.id === first.id)!
+    expect(again.saleStatus).not.toBe(first.saleStatus)
+    await expectStoredPages(v)
+  })
+
+  it("are each vendor's own when two vendors ask the same page", async () => {
+    const [a, b] = [await freshVendor(), await freshVendor()]
+    for (const v of [a, b, a, b]) await expectStoredPages(v)
+  })
+
+  it('carry the addresses of the origin each request reached the emulator by', async () => {
+    const v = await freshVendor()
+    const port = new URL(emu.url).port
+    const viaHost = (host: string) =>
+      new Promise<Answer>((resolve, reject) => {
+        const req = http.request(`${emu.url}/vapi/artwork/find`, {
+          method: 'POST',
+          headers: { host, cookie: cookies.get(v.vendorId)!, client: '1012002', 'content-type': 'application/json' },
+        })
+        req.on('response', (res) => {
+          let text = ''
+          res.setEncoding('utf8')
+          res.on('data', (c: string) => (text += c))
+          res.on('end', () => resolve(JSON.parse(text) as Answer))
+        })
+        req.on('error', reject)
+        req.end(JSON.stringify({ pageNum: 1, pageSize: 20 }))
+      })
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `127.0.0.1:${port}`]) {
+      const page = (await viaHost(host)).data.result
+      expect(page).toHaveLength(20)
+      for (const row of page) expect(JSON.stringify(row)).toBe(JSON.stringify(stored(Number(row.id), `http://${host}`)))
+    }
+  })
 
   it('are the stored columns, in the same keys and order, in the list, the detail and a project', async () => {
     const list = (await post(demo, 'artwork/find', { pageNum: 1, pageSize: 200 })).data.result

@@ -73,6 +73,7 @@ CREATE TABLE IF NOT EXISTS artwork_pictures (
 -- In the order the rows answer them, with every column they answer.
 DROP INDEX IF EXISTS artwork_pictures_artwork;
 CREATE INDEX IF NOT EXISTS artwork_pictures_rows ON artwork_pictures(artwork_id, sort, id, url, wide, high, cover_image);
+${listedTable('artwork_pictures')}
 CREATE TABLE IF NOT EXISTS artwork_attributes (
   id INTEGER PRIMARY KEY,
   vendor_id INTEGER NOT NULL REFERENCES vendors(id) ON DELETE CASCADE,
@@ -404,7 +405,7 @@ const ARTWORK_LIST: ListShape = {
   from: 'artworks a',
   select: SELECT_ARTWORK_JSON,
   ...newestFirst('create_time', 'a'),
-  tables: ['artworks', 'artists'],
+  tables: ['artworks', 'artists', 'artwork_pictures'],
 }
 
 /** "artwork/find": substrings on number, name and artist name; 0 means all. */
