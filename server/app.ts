@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fs from 'node:fs'
 import path from 'node:path'
 import { Body, BizError, Codes, JsonText, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
-import { CORE_SCHEMA, openDatabase, removeDatabase, type DB, type UserRow, type VendorRow } from './db'
+import { CORE_SCHEMA, openDatabase, removeDatabase, type DB } from './db'
 import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
 import { seedAll, createVendor, isSeeded, type CreatedVendor } from './seed'
@@ -178,19 +178,12 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   const hooks = opts.testHooks ? new TestHooks() : null
 
   const sessions = new Sessions(db, sessionLifeMs, now)
-  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const vendorById = db.prepare<[number], VendorRow>('SELECT * FROM vendors WHERE id = ?')
 
   function sessionOf(req: FastifyRequest, reply: FastifyReply): Session | null {
     const token = req.cookies[SESSION_COOKIE]
     if (!token) return null
-    const uid = sessions.userOf(token, reply)
-    if (uid === null) return null
-    const user = userById.get(uid)
-    if (!user) return null
-    const vendor = vendorById.get(user.vendor_id)
-    if (!vendor) return null
-    return { token, user, vendor }
+    const signedIn = sessions.signedIn(token, reply)
+    return signedIn && { token, ...signedIn }
   }
 
   /**

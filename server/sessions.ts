@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
-import type { DB } from './db'
+import type { DB, UserRow, VendorRow } from './db'
 import { SESSION_COOKIE } from './session_cookie'
 
 // Cookie sessions with a bounded life: a session ends when it has not been used for `lifeMs`, and
@@ -20,6 +20,18 @@ interface SessionRow {
   last_used: number
 }
 
+/** A session with its user and vendor, read at once, by table (ids null where a row is missing). */
+interface SignedInRow {
+  sessions: SessionRow
+  users: UserRow | { id: null }
+  vendors: VendorRow | { id: null }
+}
+
+export interface SignedIn {
+  user: UserRow
+  vendor: VendorRow
+}
+
 export class Sessions {
   private readonly byToken
   private readonly touch
@@ -31,7 +43,13 @@ export class Sessions {
     readonly lifeMs: number,
     private readonly now: () => number,
   ) {
-    this.byToken = db.prepare<[string], SessionRow>('SELECT token, user_id, last_used FROM sessions WHERE token = ?')
+    // Every request asks this: one statement for the session, its user and the user's vendor.
+    this.byToken = db
+      .prepare<[string], SignedInRow>(
+        `SELECT s.token, s.user_id, s.last_used, u.*, v.* FROM sessions s
+         LEFT JOIN users u ON u.id = s.user_id LEFT JOIN vendors v ON v.id = u.vendor_id WHERE s.token = ?`,
+      )
+      .expand()
     this.touch = db.prepare<[number, string]>('UPDATE sessions SET last_used = ? WHERE token = ?')
     this.insert = db.prepare<[string, number, number, number]>('INSERT INTO sessions (token, user_id, created_at, last_used) VALUES (?, ?, ?, ?)')
     this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE token = ?')
@@ -41,10 +59,11 @@ export class Sessions {
     return { ...COOKIE_BASE, maxAge: Math.floor(this.lifeMs / 1000) }
   }
 
-  /** The user of a live session; an expired one is removed and counts as none. */
-  userOf(token: string, reply: FastifyReply): number | null {
-    const row = this.byToken.get(token)
-    if (!row) return null
+  /** The user and vendor of a live session; an expired one is removed and counts as none. */
+  signedIn(token: string, reply: FastifyReply): SignedIn | null {
+    const found = this.byToken.get(token)
+    if (!found) return null
+    const { sessions: row, users: user, vendors: vendor } = found
     const now = this.now()
     if (now - row.last_used > this.lifeMs) {
       this.remove.run(token)
@@ -54,7 +73,8 @@ export class Sessions {
       this.touch.run(now, token)
       reply.setCookie(SESSION_COOKIE, token, this.cookieOptions())
     }
-    return row.user_id
+    if (user.id === null || vendor.id === null) return null
+    return { user, vendor }
   }
 
   /** A new session for the user; the one the client came with (if any) ends. */
