@@ -4,24 +4,14 @@ import { captureLog } from '../test_support/platform'
 import { ApiService } from './api_service'
 import { fetchTransport } from './http_transport'
 import { nodeTransport } from './node_transport'
-import { RequestFailure } from './request_failure'
 import { PassportService } from './modules/passport_service'
 import { SearchForm } from '../common/vo/search_form'
+import { failureOf } from '../test_support/failures'
 
 const { emu, platform } = emulatorFixture()
 
 const api = () => ApiService.getInstance()
 const last = () => emu.log().at(-1)!
-
-async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
-  try {
-    await p
-  } catch (e) {
-    expect(e).toBeInstanceOf(RequestFailure)
-    return e as RequestFailure
-  }
-  throw new Error('expected a failure')
-}
 
 describe('request bodies as the emulator receives them', () => {
   it.each([

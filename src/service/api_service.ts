@@ -10,7 +10,7 @@ import { CustomDataManager, MyCookieManager, RequestLock } from './my_intercepto
 import { CLIENT_HEADER, CONTENT_TYPE_FORM, CONTENT_TYPE_JSON } from './request_form'
 import { isNative } from '../platform/runtime'
 
-export { CLIENT_HEADER, CONTENT_TYPE_FORM, CONTENT_TYPE_JSON } from './request_form'
+export { CONTENT_TYPE_JSON } from './request_form'
 
 export interface ApiOptions {
   baseUrl: string

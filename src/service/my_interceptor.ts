@@ -24,8 +24,6 @@ export class RequestLock {
   }
 }
 
-export { fullAddress }
-
 /** Carries the session: stored cookies out on every request, every Set-Cookie of every answer in. */
 export class MyCookieManager implements Interceptor {
   private store: CookieStore | null = null

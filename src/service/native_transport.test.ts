@@ -8,7 +8,7 @@ import { useTestPlatform } from '../test_support/platform'
 import { ApiService } from './api_service'
 import { PassportService } from './modules/passport_service'
 import { nativeTransport, setNativeHttp, type NativeHttp } from './native_transport'
-import { RequestFailure } from './request_failure'
+import { failureOf } from '../test_support/failures'
 
 /**
  * The HTTP plugin as the shell offers it: it records every call and, unless a test scripts the
@@ -54,15 +54,6 @@ afterEach(() => setNativeHttp(null))
 
 const api = () => ApiService.getInstance()
 const login = () => PassportService.getInstance().login({ vendorExtNumber: 'V1001', loginName: 'admin', password: 'tavrix123' })
-
-async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  )
-  expect(e).toBeInstanceOf(RequestFailure)
-  return e as RequestFailure
-}
 
 describe('requests in the native shell', () => {
   it('go through the HTTP plugin with the client header, the form body and both time-outs', async () => {

@@ -6,9 +6,8 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core'
 import { splitCookiesString } from 'set-cookie-parser'
 import { bytesToBase64 } from '../platform/base64'
 import { isFormData } from './body_encoding'
-import { connectTimeoutText, headerValues, settle, type Timeouts, type Transport } from './http_transport'
+import { headerValues, settle, timeoutFailure, type Timeouts, type Transport } from './http_transport'
 import { fullAddress } from './request_address'
-import { RequestFailure } from './request_failure'
 
 /** What the app uses of the HTTP plugin. */
 export interface NativeHttp {
@@ -68,7 +67,7 @@ function nativeFailure(e: unknown, t: Timeouts, config: InternalAxiosRequestConf
   const code = (e as { code?: unknown } | null)?.code
   const message = e instanceof Error ? e.message : String(e)
   if (code === 'SocketTimeoutException' || /timed? ?out/i.test(message)) {
-    return new RequestFailure('connectTimeout', connectTimeoutText(t.connectTimeoutMs), undefined, fullAddress(config))
+    return timeoutFailure('connectTimeout', t, fullAddress(config))
   }
   return new AxiosError(message || 'Network Error', AxiosError.ERR_NETWORK, config, null)
 }

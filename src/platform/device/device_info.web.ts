@@ -1,4 +1,5 @@
 import { AppConfig } from '../../common/config'
+import { APP_TITLE } from '../../common/constant/app_constant'
 import type { PackageInfo } from '../../common/util/global_data_util'
 import type { AndroidBuildInfo, DeviceInfo, IosDeviceInfo } from './device_info'
 
@@ -29,7 +30,7 @@ export class WebDeviceInfo implements DeviceInfo {
 
 export function webPackageInfo(): PackageInfo {
   return {
-    appName: 'Tavrix藏品管理系统',
+    appName: APP_TITLE,
     packageName: AppConfig.androidPackageId,
     version: AppConfig.appVersion,
     buildNumber: AppConfig.buildNumber,

@@ -2,14 +2,8 @@ import { Artist } from '../../common/vo/artist/artist'
 import { ArtistPage } from '../../common/vo/artist/artist_page'
 import { ArtistPageParams } from '../../common/vo/artist/artist_page_params'
 import { PaginationResult } from '../../common/vo/pagination_result'
-import { AnswerReadError, isMap } from '../../common/vo/record'
-import type { ServerData } from '../../common/vo/server_data'
 import { ApiService } from '../api_service'
-
-function dataMap(res: ServerData, what: string): Record<string, unknown> {
-  if (!isMap(res.data)) throw new AnswerReadError(`${what}: "data" is not an object`)
-  return { ...res.data }
-}
+import { dataMap, dataList } from './answer_data'
 
 /** Artists: all at once for the index list, a page by name for the search, one for the detail. */
 export class ArtistService {
@@ -37,11 +31,7 @@ export class ArtistService {
 
   async findAll(params: ArtistPageParams): Promise<ArtistPage[]> {
     const res = await this.api.post('artist/findAll', { data: ArtistPageParams.toJson(params) })
-    if (!Array.isArray(res.data)) throw new AnswerReadError('artists: "data" is not a list')
-    return res.data.map((e, i) => {
-      if (!isMap(e)) throw new AnswerReadError(`artists: element ${i} is not an object`)
-      return ArtistPage.fromJson(e)
-    })
+    return dataList(res, 'artists', ArtistPage.fromJson, false)
   }
 
   async detail(id: number): Promise<Artist> {

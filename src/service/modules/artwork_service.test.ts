@@ -8,6 +8,7 @@ import { emulatorFixture } from '../../test_support/emulator'
 import { failsReading } from '../../test_support/records'
 import { RequestFailure } from '../request_failure'
 import { ArtworkService } from './artwork_service'
+import { failureOf } from '../../test_support/failures'
 
 // A is changed by the switch tests; B only reads, and tries to reach A's rows.
 const { emu, vendor: vendorA, signIn } = emulatorFixture()
@@ -32,14 +33,6 @@ const dbRow = (id: number) => emu.emulator.db.prepare('SELECT id, vendor_id, sal
 const firstIdOf = (vendor: CreatedVendor, where = '1 = 1') =>
   (emu.emulator.db.prepare(`SELECT id FROM artworks WHERE vendor_id = ? AND ${where} ORDER BY id LIMIT 1`).get(vendor.vendorId) as { id: number }).id
 
-async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  )
-  expect(e).toBeInstanceOf(RequestFailure)
-  return e as RequestFailure
-}
 const stateOf = (f: RequestFailure) => JSON.parse(f.message) as { stateCode: number; message: string }
 
 describe('requests as the emulator receives them', () => {

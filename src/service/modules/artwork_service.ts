@@ -5,30 +5,14 @@ import { ArtworkLog } from '../../common/vo/artwork/artwork_log'
 import { ArtworkPageParams } from '../../common/vo/artwork/artwork_page_params'
 import { Attribute } from '../../common/vo/artwork/attribute'
 import { PaginationResult } from '../../common/vo/pagination_result'
-import { AnswerReadError, isMap } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService, CONTENT_TYPE_JSON } from '../api_service'
 import { writeHeaders } from '../idempotency'
+import { dataMap, dataList } from './answer_data'
 
 /** The text shown for a stock or sale code the tables lack. */
 export const STATUS_UNKNOWN = '异常'
 export const ALLOW_STATUS_ALLOWED = 1
-
-function dataMap(res: ServerData, what: string): Record<string, unknown> {
-  if (!isMap(res.data)) throw new AnswerReadError(`${what}: "data" is not an object`)
-  return { ...res.data }
-}
-
-/** "data" as a list of records; `nullIsEmpty` lets a missing list stand for none. */
-function dataList<T>(res: ServerData, what: string, read: (json: unknown) => T, nullIsEmpty: boolean): T[] {
-  const data = res.data
-  if ((data === null || data === undefined) && nullIsEmpty) return []
-  if (!Array.isArray(data)) throw new AnswerReadError(`${what}: "data" is not a list`)
-  return data.map((e, i) => {
-    if (!isMap(e)) throw new AnswerReadError(`${what}: element ${i} is not an object`)
-    return read(e)
-  })
-}
 
 /** The vendor's artworks: pages, detail, attributes, log, stock-out choices and the switches. */
 export class ArtworkService {

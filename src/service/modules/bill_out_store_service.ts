@@ -1,11 +1,12 @@
 import { KeyValueConstant } from '../../common/constant/key_value_constant'
 import { BillItem } from '../../common/vo/bill/bill_item'
 import { BillOutStore } from '../../common/vo/bill/bill_out_store'
-import { AnswerReadError, isMap } from '../../common/vo/record'
+import { AnswerReadError } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService, CONTENT_TYPE_JSON } from '../api_service'
 import { writeHeaders } from '../idempotency'
 import { statusLabel, type StatusLabel } from './status_label'
+import { dataMap } from './answer_data'
 
 const BILL_CANCELLED = 210002
 
@@ -37,8 +38,7 @@ export class BillOutStoreService {
 
   async get(id: number): Promise<BillOutStore> {
     const res = await this.api.post(`billOutStore/get/${id}`)
-    if (!isMap(res.data)) throw new AnswerReadError('bill: "data" is not an object')
-    return BillOutStore.fromJson({ ...res.data })
+    return BillOutStore.fromJson(dataMap(res, 'bill'))
   }
 
   /** Submits a bill as an application; answers the new bill's id. */

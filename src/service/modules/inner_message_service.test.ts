@@ -8,6 +8,7 @@ import { emulatorFixture } from '../../test_support/emulator'
 import { ApiService } from '../api_service'
 import { RequestFailure } from '../request_failure'
 import { InnerMessageService } from './inner_message_service'
+import { failureOf } from '../../test_support/failures'
 
 const { emu, vendor: vendorA, signIn } = emulatorFixture()
 let vendorB: CreatedVendor
@@ -23,14 +24,6 @@ async function allMessages(): Promise<InnerMessage[]> {
   return pageRows(await service().find(InnerMessagePageParams.create({ pageSize: 200 })), InnerMessage.fromJson)
 }
 
-async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  )
-  expect(e).toBeInstanceOf(RequestFailure)
-  return e as RequestFailure
-}
 const stateOf = (f: RequestFailure) => JSON.parse(f.message) as { stateCode: number; message: string }
 const answerData = (data: unknown) =>
   emu.fault({ path: 'innermessage/unReadMessageCount', kind: 'nonJson', text: JSON.stringify({ message: '成功', stateCode: 1001, data }), times: 1 })

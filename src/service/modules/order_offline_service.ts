@@ -2,11 +2,11 @@ import { KeyValueConstant } from '../../common/constant/key_value_constant'
 import { OrderOffline } from '../../common/vo/order/offline/order_offline'
 import { OrderOfflinePageParams } from '../../common/vo/order/offline/order_offline_page_params'
 import { PaginationResult } from '../../common/vo/pagination_result'
-import { AnswerReadError, isMap } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService, CONTENT_TYPE_JSON } from '../api_service'
 import { writeHeaders } from '../idempotency'
 import { statusLabel, type StatusLabel } from './status_label'
+import { dataMap } from './answer_data'
 
 const ORDER_CANCELLED = 180002
 const ORDER_UNPAID = 190001
@@ -27,14 +27,12 @@ export class OrderOfflineService {
   /** One page of orders; rows are read with `OrderOffline.fromJson`. */
   async find(params: OrderOfflinePageParams): Promise<PaginationResult> {
     const res = await this.api.post('orderOffline/find', { data: OrderOfflinePageParams.toJson(params) })
-    if (!isMap(res.data)) throw new AnswerReadError('order page: "data" is not an object')
-    return PaginationResult.fromJson({ ...res.data })
+    return PaginationResult.fromJson(dataMap(res, 'order page'))
   }
 
   async detail(id: number): Promise<OrderOffline> {
     const res = await this.api.post(`orderOffline/detail/${id}`)
-    if (!isMap(res.data)) throw new AnswerReadError('order: "data" is not an object')
-    return OrderOffline.fromJson({ ...res.data })
+    return OrderOffline.fromJson(dataMap(res, 'order'))
   }
 
   /**

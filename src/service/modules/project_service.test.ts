@@ -9,6 +9,7 @@ import { RecordReadError } from '../../common/vo/record'
 import { emulatorFixture } from '../../test_support/emulator'
 import { RequestFailure } from '../request_failure'
 import { ProjectService, STATUS_COLOR_OTHER } from './project_service'
+import { failureOf } from '../../test_support/failures'
 
 // A is written to by the chat tests; B only reads, and tries to reach A's projects.
 const { emu, vendor: vendorA, signIn } = emulatorFixture()
@@ -27,14 +28,6 @@ const MAIN = '春季当代水墨展'
 const CROWD = '海上丝路艺术特展'
 const EMPTY = '青年艺术家提名展'
 
-async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  )
-  expect(e).toBeInstanceOf(RequestFailure)
-  return e as RequestFailure
-}
 const stateOf = (f: RequestFailure) => JSON.parse(f.message) as { stateCode: number; message: string }
 const answerData = (path: string, data: unknown) =>
   emu.fault({ path, kind: 'nonJson', text: JSON.stringify({ message: '成功', stateCode: 1001, data }), times: 1 })

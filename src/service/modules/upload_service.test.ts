@@ -13,6 +13,7 @@ import { RequestFailure } from '../request_failure'
 import { PassportService } from './passport_service'
 import { ProjectService } from './project_service'
 import { UploadService, localFileOf, uploadFileName, type LocalFile } from './upload_service'
+import { failureOf } from '../../test_support/failures'
 
 const { emu, vendor: vendorA, signIn } = emulatorFixture()
 let vendorB: CreatedVendor
@@ -31,14 +32,6 @@ const firstId = (table: string, vendor: CreatedVendor, where = '1 = 1') =>
 const projectOf = (vendor: CreatedVendor) => firstId('projects', vendor, "name = '青年艺术家提名展'")
 const picture = (p = '/storage/emulated/0/DCIM/IMG_0001.jpg'): LocalFile => localFileOf(new Blob([jpeg], { type: 'image/jpeg' }), p)
 
-async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  )
-  expect(e).toBeInstanceOf(RequestFailure)
-  return e as RequestFailure
-}
 const stateOf = (f: RequestFailure) => JSON.parse(f.message) as { stateCode: number; message: string }
 
 describe('uploadFile', () => {
