@@ -1,8 +1,23 @@
-import Database from 'better-sqlite3'
+import Database, { type Statement } from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 
 export type DB = Database.Database
+
+const statements = new WeakMap<DB, Map<string, Statement>>()
+
+/** The database's statement for this SQL, prepared on first use. */
+export function prepared(db: DB, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let stmt = byText.get(sql)
+  if (!stmt) {
+    // The texts come from code and filter combinations; a bound keeps a mistake from growing it.
+    if (byText.size >= 2000) byText.clear()
+    byText.set(sql, (stmt = db.prepare(sql)))
+  }
+  return stmt
+}
 
 /** Opens (creating) the emulator's database in its data folder. */
 export function openDatabase(dataDir: string): DB {

@@ -10,9 +10,8 @@
 // every page asked inside a transaction (which may yet be rolled back).
 // A list whose rows SQLite writes as JSON keeps its answered pages whole, until a table they read is
 // written to: a page asked again costs one look at the write counters.
-import type { Statement } from 'better-sqlite3'
 import { JsonText, badParam, likePattern, pageResult, pageResultJson, type Body } from './api'
-import type { DB } from './db'
+import { prepared, type DB } from './db'
 
 /**
  * The schema each table read by a list adds: its write counter and the triggers that keep it.
@@ -27,21 +26,6 @@ CREATE TRIGGER IF NOT EXISTS ${table}_listed_insert AFTER INSERT ON ${table} ${b
 CREATE TRIGGER IF NOT EXISTS ${table}_listed_update AFTER UPDATE ON ${table} ${bump}
 CREATE TRIGGER IF NOT EXISTS ${table}_listed_delete AFTER DELETE ON ${table} ${bump}
 `
-}
-
-const statements = new WeakMap<DB, Map<string, Statement>>()
-
-/** The database's statement for this SQL, prepared on first use. */
-export function prepared(db: DB, sql: string): Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let stmt = byText.get(sql)
-  if (!stmt) {
-    // The texts come from code and filter combinations; a bound keeps a mistake from growing it.
-    if (byText.size >= 2000) byText.clear()
-    byText.set(sql, (stmt = db.prepare(sql)))
-  }
-  return stmt
 }
 
 /** SQLite's json_object of the given keys and SQL expressions (both from code), in this order. */

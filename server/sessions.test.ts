@@ -7,6 +7,7 @@ import { buildEmulator, type Emulator } from './app'
 import { LOGIN_LIMITS } from './modules/passport'
 import type { CreatedVendor } from './seed'
 import { DAY_MS, TOUCH_EVERY_MS } from './sessions'
+import { signInCookie } from './testing'
 
 const LIFE_MS = 30 * DAY_MS
 let dataDir = ''
@@ -33,10 +34,7 @@ async function login(loginName: string, password = vendor.password, vendorExtNum
   return { res, answer: (await res.json()) as { stateCode: number; message: string } }
 }
 
-async function signIn(loginName: string): Promise<string> {
-  const { res } = await login(loginName)
-  return res.headers.get('set-cookie')!.split(';')[0]
-}
+const signIn = (loginName: string): Promise<string> => signInCookie(url, vendor.vendorExtNumber, loginName, vendor.password)
 
 async function vendorGet(cookie: string) {
   const res = await fetch(`${url}/vapi/vendor/get`, { method: 'POST', headers: { ...headers, cookie } })

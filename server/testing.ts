@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildEmulator, type Emulator } from './app'
+import { CLIENT_HEADER, CLIENT_ID, buildEmulator, type Emulator } from './app'
 import type { CreatedVendor } from './seed'
 import type { Fault, LoggedRequest } from './test_hooks'
 
@@ -45,7 +45,7 @@ export async function startTestEmulator(opts: { staticDir?: string; maxUploadByt
 export async function signInCookie(url: string, vendorExtNumber: string, loginName: string, password = 'tavrix123'): Promise<string> {
   const res = await fetch(`${url}/vapi/login`, {
     method: 'POST',
-    headers: { client: '1012002', 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { [CLIENT_HEADER]: CLIENT_ID, 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ vendorExtNumber, loginName, password }),
   })
   const cookie = res.headers.get('set-cookie')
@@ -75,7 +75,7 @@ export async function startSignedIn(loginName = 'admin'): Promise<SignedInEmulat
   const post = async (path: string, body: unknown = {}) => {
     const res = await fetch(emu.apiBase + path, {
       method: 'POST',
-      headers: { cookie, client: '1012002', 'content-type': 'application/json' },
+      headers: { cookie, [CLIENT_HEADER]: CLIENT_ID, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     })
     return (await res.json()) as Answer

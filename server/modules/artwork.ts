@@ -1,6 +1,6 @@
 import { BizError, Codes, JsonText, badParam, jsonList, likePattern, notFound, paging, pathId, testHookVendorId, type Ctx } from '../api'
-import type { DB } from '../db'
-import { ListQuery, jsonObjectSql, listedTable, newestFirst, prepared, type ListShape } from '../list_query'
+import { prepared, type DB } from '../db'
+import { ListQuery, jsonObjectSql, listedTable, newestFirst, type ListShape } from '../list_query'
 import { ARTWORK_PICTURES, absoluteUrl, absoluteUrlSql } from '../demo_pictures'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { Rng } from '../rng'

@@ -1,6 +1,6 @@
 import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Body, type Ctx } from '../api'
-import type { DB } from '../db'
-import { ListQuery, listedTable, newestFirst, prepared, timeBound, type ListShape } from '../list_query'
+import { prepared, type DB } from '../db'
+import { ListQuery, listedTable, newestFirst, timeBound, type ListShape } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { ALLOW, LOG_TYPE, STOCK, writeArtworkLog } from './artwork'
 import { insertSeedFile } from './file'

@@ -4,7 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { BizError, Codes, badParam, notFound, testHookVendorId, type Ctx, type UploadedFile } from '../api'
-import type { DB } from '../db'
+import { prepared, type DB } from '../db'
 import { TOO_MANY_PIXELS, fileUrl, filesDir, withinPixelLimit } from '../files'
 import type { EmulatorModule } from '../module'
 
@@ -170,9 +170,9 @@ export function registerUploadTarget(action: string, target: UploadTarget): void
  * to no object or already to this one. `objId` is null for an object about to be made.
  */
 export function checkAttachable(db: DB, vendorId: number, fileIds: readonly number[], action: string, objId: number | null, what: string): void {
-  const stmt = db.prepare<[number, number], Pick<FileRow, 'action' | 'obj_id'>>('SELECT action, obj_id FROM files WHERE id = ? AND vendor_id = ?')
+  const stmt = prepared(db, 'SELECT action, obj_id FROM files WHERE id = ? AND vendor_id = ?')
   for (const id of fileIds) {
-    const row = stmt.get(id, vendorId)
+    const row = stmt.get(id, vendorId) as Pick<FileRow, 'action' | 'obj_id'> | undefined
     if (!row) throw notFound('文件')
     const unattached = row.action === 'upload' && row.obj_id === 0
     const onThis = objId !== null && row.action === action && row.obj_id === objId
@@ -182,7 +182,7 @@ export function checkAttachable(db: DB, vendorId: number, fileIds: readonly numb
 
 /** Hands checked files (`checkAttachable`) to the object that was saved with their ids. */
 export function attachFiles(db: DB, vendorId: number, fileIds: readonly number[], action: string, objId: number): void {
-  const stmt = db.prepare('UPDATE files SET action = ?, obj_id = ? WHERE id = ? AND vendor_id = ?')
+  const stmt = prepared(db, 'UPDATE files SET action = ?, obj_id = ? WHERE id = ? AND vendor_id = ?')
   for (const id of fileIds) stmt.run(action, objId, id, vendorId)
 }
 

@@ -1,6 +1,6 @@
 import { BizError, Codes, badParam, notFound, pathId, paging, testHookVendorId, type Body, type Ctx } from '../api'
-import type { DB } from '../db'
-import { ListQuery, listedTable, newestFirst, prepared, type ListShape } from '../list_query'
+import { prepared, type DB } from '../db'
+import { ListQuery, listedTable, newestFirst, type ListShape } from '../list_query'
 import { fileUrl } from '../files'
 import type { EmulatorModule, SeedVendorContext } from '../module'
 import { artworkPagesByIds, chinaTime } from './artwork'
