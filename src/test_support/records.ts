@@ -25,22 +25,28 @@ function wrongValuesFor(field: Field<unknown>): unknown[] {
 }
 
 /**
- * Shared cases for a record: `sample` is a valid JSON form with every key set.
- * Checks: the sample reads and writes back key by key in declaration order; every field of a
- * wrong JSON type fails the read naming the field; every missing or null key leaves the field null.
+ * Shared cases for a record: `sample` is a valid JSON form with every key set; `order`, where
+ * given, is the order in which the server's record carries its keys, written out on its own so a
+ * declaration that swaps two fields fails (without it, the declaration's own order is checked).
+ * Checks: the sample reads and writes back key by key in that order; every field of a wrong JSON
+ * type fails the read naming the field; every missing or null key leaves the field null.
  */
-export function recordCases<F extends Record<string, Field<unknown>>>(type: RecordType<F>, sample: Record<string, unknown>): void {
+export function recordCases<F extends Record<string, Field<unknown>>>(
+  type: RecordType<F>,
+  sample: Record<string, unknown>,
+  order: readonly string[] = type.keys,
+): void {
   it(`${type.name}: reads the sample and writes every key back in order`, () => {
     const value = type.fromJson(sample)
     const json = type.toJson(value)
-    expect(Object.keys(json)).toEqual(type.keys)
+    expect(Object.keys(json)).toEqual(order)
     expect(JSON.parse(JSON.stringify(json))).toEqual(JSON.parse(JSON.stringify(pick(sample, type.keys))))
   })
 
   // Read from an empty answer: a record made by the client may start with values of its own.
   it(`${type.name}: an empty record writes every key as null`, () => {
     const json = type.toJson(type.fromJson({}))
-    expect(Object.keys(json)).toEqual(type.keys)
+    expect(Object.keys(json)).toEqual(order)
     expect(Object.values(json).every((v) => v === null)).toBe(true)
   })
 

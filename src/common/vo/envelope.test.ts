@@ -36,14 +36,21 @@ describe('SearchForm', () => {
   })
 })
 
+// The order in which the server's records carry their keys; `toJson` writes them so.
+const SESSION_USER_KEYS = [
+  'hasFinancePrivilege', 'hasStorePrivilege', 'commonSaler', 'loginName', 'managerName', 'logo', 'vendorName',
+  'vendorActiveStatus', 'vendorAuthStatus', 'vendorAuthType', 'vendorExtNumber', 'isLogined',
+]
+const PRIVILEGE_RESOURCE_KEYS = ['children', 'icon', 'id', 'innerName', 'label', 'leaf', 'name', 'parentId', 'sort', 'type']
+
 describe('session records', () => {
   recordCases(SessionUser, {
     hasFinancePrivilege: true, hasStorePrivilege: false, commonSaler: false, loginName: 'admin', managerName: '林青',
     logo: 'http://x/logo.png', vendorName: '青山画廊', vendorActiveStatus: 1, vendorAuthStatus: 2, vendorAuthType: 1,
     vendorExtNumber: 'V1001', isLogined: true,
-  })
+  }, SESSION_USER_KEYS)
   const leaf = { children: null, icon: null, id: 2, innerName: 'b', label: 'B', leaf: true, name: 'VendorInfo', parentId: 1, sort: 1, type: 110001 }
-  recordCases(PrivilegeResource, { children: [leaf, null], icon: 'xiaoxi', id: 1, innerName: 'xiaoxi', label: 'A', leaf: false, name: null, parentId: null, sort: 1, type: 110001 })
+  recordCases(PrivilegeResource, { children: [leaf, null], icon: 'xiaoxi', id: 1, innerName: 'xiaoxi', label: 'A', leaf: false, name: null, parentId: null, sort: 1, type: 110001 }, PRIVILEGE_RESOURCE_KEYS)
 
   it('reads children recursively and fails on a bad grandchild', () => {
     const tree = PrivilegeResource.fromJson({ id: 1, children: [{ id: 2, children: [{ id: 3, type: 110001 }] }] })

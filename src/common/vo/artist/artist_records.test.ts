@@ -6,6 +6,18 @@ import { ArtistPage } from './artist_page'
 import { ArtistPageParams } from './artist_page_params'
 import { ProjectArtist } from './project_artist'
 
+// The order in which the server's records carry their keys; `toJson` writes them so.
+const ARTIST_KEYS = [
+  'alias', 'createTime', 'description', 'eraId', 'eraName', 'eraPath', 'extNumber', 'gender', 'id', 'masterpiece', 'name',
+  'nameEN', 'nameTR', 'nationId', 'nationName', 'nationPath', 'portrait', 'portraitPicId', 'vendorId',
+]
+// Written in an order of its own: the flag first, the two index fields last and swapped.
+const ARTIST_PAGE_KEYS = [
+  'isShowSuspension', 'alias', 'createTime', 'eraName', 'extNumber', 'gender', 'id', 'name', 'nameEN', 'nameZHTW',
+  'nationName', 'portrait', 'tagIndex', 'namePinyin',
+]
+const PROJECT_ARTIST_KEYS = ['id', 'projectId', 'artistId', 'artistName', 'createTime', 'whetherLib']
+
 const artist = {
   alias: '白石后人', createTime: 1670000000000, description: '<p>画家</p>', eraId: 11, eraName: '近现代', eraPath: [1, 11],
   extNumber: 'YS1001', gender: 1, id: 12, masterpiece: '《虾趣图》', name: '齐松年', nameEN: 'Qi Songnian', nameTR: '齊松年',
@@ -19,9 +31,9 @@ const artistPage = {
 }
 
 describe('artist records: shared cases', () => {
-  recordCases(Artist, artist)
-  recordCases(ArtistPage, artistPage)
-  recordCases(ProjectArtist, { id: 1, projectId: 2, artistId: 12, artistName: '齐松年', createTime: 1670000000000, whetherLib: 1 })
+  recordCases(Artist, artist, ARTIST_KEYS)
+  recordCases(ArtistPage, artistPage, ARTIST_PAGE_KEYS)
+  recordCases(ProjectArtist, { id: 1, projectId: 2, artistId: 12, artistName: '齐松年', createTime: 1670000000000, whetherLib: 1 }, PROJECT_ARTIST_KEYS)
 })
 
 describe('Artist', () => {
@@ -41,10 +53,7 @@ describe('ArtistPage', () => {
 
   it('writes the flag first and tagIndex before namePinyin', () => {
     const keys = Object.keys(ArtistPage.toJson(ArtistPage.create()))
-    expect(keys).toEqual([
-      'isShowSuspension', 'alias', 'createTime', 'eraName', 'extNumber', 'gender', 'id', 'name', 'nameEN', 'nameZHTW',
-      'nationName', 'portrait', 'tagIndex', 'namePinyin',
-    ])
+    expect(keys).toEqual(ARTIST_PAGE_KEYS)
     expect(ArtistPage.toJson(ArtistPage.create()).isShowSuspension).toBe(false)
   })
 

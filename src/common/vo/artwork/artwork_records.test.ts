@@ -31,29 +31,49 @@ const billRow = {
   stockStatus: 150002, storeId: 1, storeName: 1, storePathName: '北京总库 / A区 / A-01',
 }
 
+// The order in which the server's records carry their keys; `toJson` writes them so.
+const ARTWORK_PAGE_KEYS = [
+  'allowStatus', 'artistId', 'artistName', 'categoryId', 'categoryPath', 'categoryPathName', 'collectorId', 'collectorName',
+  'costPriceValue', 'coverImage', 'createTime', 'currencyType', 'description', 'eraId', 'eraName', 'eraPath', 'estimatePrice',
+  'estimatePriceValue', 'extNumber', 'id', 'locationId', 'locationName', 'name', 'nameEN', 'nameTR', 'nationId', 'nationName',
+  'nationPath', 'outAble', 'payStatus', 'pictures', 'saleStatus', 'sellingPriceValue', 'showStatus', 'sourceType', 'stockStatus',
+  'storeId', 'storePathName', 'updateTime', 'size',
+]
+const ARTWORK_KEYS = ARTWORK_PAGE_KEYS.filter((k) => k !== 'categoryPathName' && k !== 'size')
+const ARTWORK_BILL_PAGE_KEYS = [
+  'alias', 'allowStatus', 'artistId', 'artistName', 'categoryName', 'collectorId', 'collectorName', 'costPriceValue', 'coverImage',
+  'currencyType', 'eraId', 'eraName', 'estimateprice', 'estimatepriceValue', 'extNumber', 'id', 'locationId', 'locationName',
+  'name', 'nameEN', 'nameTR', 'orderId', 'orderStatus', 'outAble', 'payStatus', 'saleStatus', 'sellingPriceValue', 'showStatus',
+  'sourceType', 'stockStatus', 'storeId', 'storeName', 'storePathName',
+]
+const ARTWORK_LOG_KEYS = ['id', 'title', 'context', 'contextType', 'createTime', 'createTimeStr', 'type', 'billId', 'billType', 'rootName']
+const ATTRIBUTE_KEYS = ['id', 'innerName', 'name', 'nameEN', 'nameTR', 'options', 'required', 'sort', 'type', 'value', 'valueEN', 'valueTR']
+const ATTR_SELECT_OPTION_KEYS = ['attributeId', 'id', 'name', 'nameEN', 'nameTR', 'sort', 'value', 'valueEN', 'valueTR']
+const MY_PICTURE_KEYS = ['id', 'url', 'wide', 'high', 'type', 'coverImage']
+
 const option = { attributeId: 15, id: 21, name: '纸本', nameEN: 'Paper', nameTR: '紙本', sort: 1, value: '纸本', valueEN: 'Paper', valueTR: '紙本' }
 
 describe('artwork records: shared cases', () => {
-  recordCases(ArtworkPage, pageRow)
+  recordCases(ArtworkPage, pageRow, ARTWORK_PAGE_KEYS)
   const { categoryPathName: _c, size: _s, ...detail } = pageRow
-  recordCases(Artwork, detail)
-  recordCases(ArtworkBillPage, billRow)
+  recordCases(Artwork, detail, ARTWORK_KEYS)
+  recordCases(ArtworkBillPage, billRow, ARTWORK_BILL_PAGE_KEYS)
   recordCases(ArtworkLog, {
     id: 1, title: '藏品入库', context: '藏品入库，仓库：北京总库', contextType: 1, createTime: 1704686400000,
     createTimeStr: '2024-01-08 12:00:00', type: 1, billId: 50001, billType: 1, rootName: '林青',
-  })
+  }, ARTWORK_LOG_KEYS)
   recordCases(Attribute, {
     id: 15, innerName: 'material', name: '材质', nameEN: 'Material', nameTR: '材質', options: [option, null], required: 1,
     sort: 1, type: 12001, value: '纸本', valueEN: 'Paper', valueTR: '紙本',
-  })
-  recordCases(AttrSelectOption, option)
-  recordCases(MyPicture, picture)
+  }, ATTRIBUTE_KEYS)
+  recordCases(AttrSelectOption, option, ATTR_SELECT_OPTION_KEYS)
+  recordCases(MyPicture, picture, MY_PICTURE_KEYS)
 })
 
 describe('artwork list row and detail', () => {
   it('an empty object gives a row with all 40 fields empty, written back as 40 nulls in order', () => {
     const json = ArtworkPage.toJson(ArtworkPage.fromJson({}))
-    expect(Object.keys(json)).toEqual(Object.keys(pageRow))
+    expect(Object.keys(json)).toEqual(ARTWORK_PAGE_KEYS)
     expect(Object.keys(json)).toHaveLength(40)
     expect(Object.values(json).every((v) => v === null)).toBe(true)
   })
@@ -63,7 +83,7 @@ describe('artwork list row and detail', () => {
     expect(Object.keys(json)).toHaveLength(38)
     expect(json).not.toHaveProperty('categoryPathName')
     expect(json).not.toHaveProperty('size')
-    expect(Object.keys(json)).toEqual(Object.keys(pageRow).filter((k) => k !== 'categoryPathName' && k !== 'size'))
+    expect(Object.keys(json)).toEqual(ARTWORK_KEYS)
   })
 
   it('keeps a null list element as an empty entry and fails on a wrong one', () => {
