@@ -42,7 +42,9 @@ describe('start-up', () => {
     const s = newState()
     await vi.waitFor(() => expect(platform.network.listenerCount).toBe(1))
     expect(loginUserRequests()).toBe(0)
+    // A change to "none" is no way back: the state goes on waiting.
     platform.network.set('none')
+    expect(platform.network.listenerCount).toBe(1)
     expect(loginUserRequests()).toBe(0)
     platform.network.set('mobile')
     await s.restored

@@ -8,16 +8,16 @@ import { restoreCacheInfo } from '../../start_up'
 import { renderFrame, type TestFrame } from '../../test_support/frame'
 import { useTestPlatform } from '../../test_support/platform'
 import { DefaultErrorHandler } from '../../service/error_handler'
-import { MyFadePageRoute } from '../my_fade_page_route'
+import { FADE_TRANSITION_MS, MyFadePageRoute } from '../my_fade_page_route'
 // Loaded ahead, as the splash starts loading it on a first Android launch, so fake time meets it ready.
 import './user_protocol_popup'
 
 let frame: TestFrame | null = null
 
-function launch(platform: PlatformName, firstOpen: boolean): TestFrame {
+function launch(platform: PlatformName, firstOpen: boolean, animate = false): TestFrame {
   setPlatformOverride(platform)
   GlobalDataUtil.firstOpenApp = firstOpen
-  frame = renderFrame({ initial: homeRoute() })
+  frame = renderFrame({ initial: homeRoute(), animate })
   return frame
 }
 
@@ -58,13 +58,20 @@ describe('the splash screen', () => {
     expect(f.manager.navigator.top).toBeInstanceOf(MyFadePageRoute)
   })
 
-  it('"跳过" opens the tab frame at once', async () => {
-    launch('ios', false)
+  it('"跳过" opens the tab frame at once; a second tap while the frame fades in builds no second one', async () => {
+    const f = launch('ios', false, true)
     await advance(200)
     fireEvent.click(screen.getByText('跳过'))
-    await advance(0)
+    const firstFrame = f.manager.navigator.top
+    await advance(100)
+    expect(showsTabs()).toBe(true)
+    // The splash is still drawn under the fading frame.
+    fireEvent.click(screen.getByText('跳过'))
+    await advance(FADE_TRANSITION_MS)
     expect(showsTabs()).toBe(true)
     expect(showsSplash()).toBe(false)
+    expect(f.manager.navigator.top).toBe(firstFrame)
+    expect(f.stackNames()).toEqual(['/'])
   })
 })
 
