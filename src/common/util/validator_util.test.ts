@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { translationLoader } from './translation_util'
-import { ValidatorUtil } from './validator_util'
+import { AMOUNT_FIELD_OPTIONS, ValidatorUtil } from './validator_util'
 
 beforeAll(async () => {
   await translationLoader.load('zh-CN')
@@ -42,35 +42,18 @@ describe('field rules', () => {
 })
 
 describe('the amount validator with the amount field options', () => {
-  const run = (text: string) => {
-    const handed: string[] = []
-    const message = v.number({
-      max: 999999999,
-      onFormat: (t) => handed.push(t),
-      isInteger: true,
-      required: true,
-      isFormatThousands: true,
-      isCheckZero: true,
-    })(text)
-    return { message, handed }
-  }
-
+  // Cents are kept; zero and the maximum are judged on the amount as it will be sent.
   it.each([
     ['', '必填项', []],
     ['0', '不可为0', []],
     ['1,234', undefined, ['1,234']],
     ['1234', undefined, ['1,234']],
-    ['12.5', undefined, ['125']],
+    ['12.5', undefined, ['12.5']],
     ['1a2b', undefined, ['12']],
     ['abc', undefined, ['']],
     ['1000000000', '已超过最大值999999999', ['1,000,000,000']],
     ['999999999', undefined, ['999,999,999']],
     ['99999999999999999999999', '已超过最大值999999999', ['99,999,999,999,999,999,999,999']],
-  ])('%j → %s, hands %j', (text, message, handed) => {
-    expect(run(text)).toEqual({ message, handed })
-  })
-
-  it.each([
     ['0.0000001', '不可为0', ['0.00']],
     ['0.00', '不可为0', ['0.00']],
     ['0.', '不可为0', ['0.']],
@@ -78,18 +61,22 @@ describe('the amount validator with the amount field options', () => {
     ['0.01', undefined, ['0.01']],
     ['12.349', undefined, ['12.34']],
     ['1000000000.001', '已超过最大值999999999', ['1,000,000,000.00']],
-  ])('with cents kept, zero and the maximum are judged on the amount as sent: %j → %s, hands %j', (text, message, handed) => {
+  ])('%j → %s, hands %j', (text, message, handed) => {
     const got: string[] = []
-    const rule = v.number({ max: 999999999, onFormat: (t) => got.push(t), required: true, isFormatThousands: true, isCheckZero: true })
+    const rule = v.number({ ...AMOUNT_FIELD_OPTIONS, onFormat: (t) => got.push(t) })
     expect({ message: rule(text), handed: got }).toEqual({ message, handed })
   })
 
-  it('repairs decimals keeping one point without isInteger', () => {
+  it.each([
+    [false, '1a2.3b4.99', '12.34'],
+    [true, '1a2.3b4.99', '123499'],
+    [true, '12.5', '125'],
+  ])('repairs (isInteger %s) %j to %j, keeping one point only without isInteger', (isInteger, text, repaired) => {
     const handed: string[] = []
-    const rule = v.number({ onFormat: (t) => handed.push(t) })
-    expect(rule('1a2.3b4.99')).toBeUndefined()
+    const rule = v.number({ isInteger, onFormat: (t) => handed.push(t) })
+    expect(rule(text)).toBeUndefined()
     expect(rule('')).toBeUndefined()
-    expect(handed).toEqual(['12.34'])
+    expect(handed).toEqual([repaired])
   })
 
   describe('through the translation files', () => {

@@ -14,6 +14,15 @@ export interface AmountOptions {
   isCheckZero?: boolean
 }
 
+/** What the amount field gives the amount validator, besides its write-back: cents are kept. */
+export const AMOUNT_FIELD_OPTIONS = {
+  max: 999999999,
+  isInteger: false,
+  required: true,
+  isFormatThousands: true,
+  isCheckZero: true,
+} as const satisfies AmountOptions
+
 // "A number" to a field rule: an integer or a decimal, in digits only: no sign, no exponent, no
 // hex, no "Infinity" or "NaN" (a phone number of "1e309" or "-0.5" is none).
 const NUMERIC_TEXT = /^\d+(?:\.\d+)?$/

@@ -2,11 +2,11 @@ import { Form, Input, type InputRef } from 'antd-mobile'
 import { useEffect, useMemo, useRef } from 'react'
 import { PriceUtil } from '../../../common/util/price_util'
 import { tr } from '../../../common/util/translation_util'
-import { ValidatorUtil } from '../../../common/util/validator_util'
+import { AMOUNT_FIELD_OPTIONS, ValidatorUtil } from '../../../common/util/validator_util'
 import { floatingLabel, useMyForm, type FieldDecoration } from '../my_form'
 import '../form.css'
 
-export const AMOUNT_MAX = 999999999
+export const AMOUNT_MAX = AMOUNT_FIELD_OPTIONS.max
 /** The cleaned, formatted text is written back this long after the last change. */
 export const AMOUNT_WRITE_BACK_MS = 20
 
@@ -65,14 +65,7 @@ export function MyFormBuilderNumber({ attribute = 'price', decoration }: { attri
         if (el && el === document.activeElement) el.setSelectionRange(formatted.length, formatted.length)
       }, AMOUNT_WRITE_BACK_MS)
     }
-    const check = ValidatorUtil.getInstance().number({
-      max: AMOUNT_MAX,
-      isInteger: false,
-      required: true,
-      isFormatThousands: true,
-      isCheckZero: true,
-      onFormat: writeBack,
-    })
+    const check = ValidatorUtil.getInstance().number({ ...AMOUNT_FIELD_OPTIONS, onFormat: writeBack })
     return [
       {
         validator: async (_rule: unknown, value: unknown) => {
