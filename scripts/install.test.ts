@@ -25,10 +25,10 @@ const installed = Object.entries(lock.packages)
  */
 function covers(key: string, name: string, entry: LockEntry): boolean {
   const at = key.lastIndexOf('@')
-  const [keyName, spec] = at > 0 ? [key.slice(0, at), key.slice(at + 1)] : [key, '']
+  const [keyName, wanted] = at > 0 ? [key.slice(0, at), key.slice(at + 1)] : [key, '']
   if (keyName !== name) return false
-  if (spec === '' || spec === '*') return true
-  const versions = spec.split('||').map((v) => v.trim())
+  if (wanted === '' || wanted === '*') return true
+  const versions = wanted.split('||').map((v) => v.trim())
   return versions.every((v) => semver.valid(v) !== null) && entry.resolved !== undefined && versions.includes(entry.version ?? '')
 }
 

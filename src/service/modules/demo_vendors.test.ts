@@ -80,19 +80,7 @@ describe.each(DEMO_VENDORS)('demo vendor $extNumber', ({ extNumber, name }) => {
     const banks = await VendorBankService.getInstance().findVendorBank()
     expect(banks.length).toBeGreaterThan(0)
     const artwork = pageRows(await ArtworkService.getInstance().find(ArtworkPageParams.create()), (j) => j as { id: number; name: string })[0]
-    const order = OrderOffline.create({
-      buyerName: '王明远',
-      buyerMobile: '13800138001',
-      buyerAddress: '上海市徐汇区',
-      buyerEmail: '',
-      beneficiaryBankId: banks[0].id,
-      price: '12,000',
-      discount: 10,
-      currencyType: 600101,
-      artworkId: artwork.id,
-      artworkName: artwork.name,
-      remark: '',
-    })
+    const order = OrderOffline.create({ artworkId: artwork.id, artworkName: artwork.name, buyerName: '王明远', buyerMobile: '13800138001', buyerAddress: '上海', price: '12000', currencyType: 600101, beneficiaryBankId: banks[0].id })
     const id = (await OrderOfflineService.getInstance().add(order)).data as number
     expect((await OrderOfflineService.getInstance().detail(id)).beneficiaryBankId).toBe(banks[0].id)
     await OrderOfflineService.getInstance().pay(id, banks[0].id!, 190301)
@@ -107,19 +95,7 @@ describe.each(DEMO_VENDORS)('demo vendor $extNumber', ({ extNumber, name }) => {
       .all(vendorId) as { id: number }[]
     const items = await BillOutStoreService.getInstance().findBillItems(ids(inStore), 210202)
     expect(items.length).toBeGreaterThan(0)
-    const bill = BillOutStore.create({
-      id: 0,
-      status: 210001,
-      consigneeName: '赵一鸣',
-      consigneeMobile: '13811110001',
-      consigneeAddress: '',
-      type: 220001,
-      whetherTakeBySelf: 1,
-      remark: '',
-      outStoreTime: Date.UTC(2025, 6, 1, 2, 0),
-      resourceType: 210202,
-      resourceIds: ids(inStore),
-    })
+    const bill = BillOutStore.create({ consigneeName: '赵一鸣', consigneeMobile: '13811110001', type: 220001, whetherTakeBySelf: 1, outStoreTime: Date.UTC(2025, 6, 1), resourceType: 210202, resourceIds: ids(inStore) })
     expect(await BillOutStoreService.getInstance().add(bill)).toEqual(expect.any(Number))
   })
 })
