@@ -3,8 +3,8 @@
 // gives way, and a failed answer goes the way of any failed first load.
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { addFault, appUrl, clearFaults, emulatorLog, freshVendor, lastSeq, setupApp } from './harness'
-import { loginPage, postLogin } from './sign_in'
+import { addFault, apiSession, appUrl, clearFaults, emulatorLog, freshVendor, lastSeq, setupApp } from './harness'
+import { fillLogin, loginButton, loginPage, openVendorHome, postLogin, skipSplash } from './sign_in'
 
 const app = setupApp()
 
@@ -52,6 +52,40 @@ describe("the first page from index.html's starter", () => {
     expect(await rows(page).count()).toBe(20)
     await page.waitForTimeout(300)
     expect(await finds(since)).toHaveLength(1)
+  })
+
+  it('another tab signs in as another vendor before the app’s code has come: the list shows that vendor’s rows', async () => {
+    const page = app.page()
+    const [first, second] = [await freshVendor(), await freshVendor()]
+    await page.goto(`${appUrl()}/files/seed/file_hall.png`)
+    await postLogin(page, first, 'finance')
+    const scripts = await holdScripts(page)
+    const since = await lastSeq()
+    const early = page.waitForResponse((r) => new URL(r.url()).pathname === '/vapi/artwork/find')
+    await page.goto(appUrl() + '/', { waitUntil: 'commit' })
+    const asked = (await (await early).json()) as { data: { result: { id: number }[] } }
+    const firstRows = asked.data.result.map((a) => a.id)
+
+    // The other tab of the same browser: out of the first vendor, into the second, through the app.
+    const other = await app.context().newPage()
+    await other.goto(appUrl() + '/')
+    await skipSplash(other)
+    await openVendorHome(other)
+    await other.locator('.vendor-setting').click()
+    await other.getByTestId('page-SettingDetail').getByRole('button', { name: '退出登录' }).click()
+    await fillLogin(other, { vendorExtNumber: second.vendorExtNumber, loginName: 'finance', password: second.password })
+    await loginButton(other).click()
+    await loginPage(other).waitFor({ state: 'detached' })
+    await other.close()
+
+    expect(scripts.released()).toBe(false)
+    scripts.release()
+    await skip(page)
+    await rows(page).first().waitFor()
+    const body = (await finds(since))[0].body as Record<string, unknown>
+    const secondRows = (await (await apiSession(second, 'finance'))<{ result: { id: number }[] }>('artwork/find', body)).result.map((a) => a.id)
+    expect(secondRows).not.toEqual(firstRows)
+    await expect.poll(() => rows(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).toEqual(secondRows)
   })
 
   it('loads under the splash: the rows stand as soon as the splash gives way', async () => {

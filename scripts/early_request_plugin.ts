@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { transformWithEsbuild, type Plugin } from 'vite'
 import { FIRST_PAGE_PATH, firstPageBody } from '../src/pages/artwork/artwork_list/first_page'
-import { EARLY_REQUEST_KEY } from '../src/service/early_request'
+import { EARLY_REQUEST_KEY, SESSION_GENERATION_KEY } from '../src/service/early_request'
 import type { StarterConfig } from '../src/service/early_request_starter'
 import { CLIENT_HEADER } from '../src/service/request_form'
 
@@ -12,7 +12,7 @@ const STARTER = fileURLToPath(new URL('../src/service/early_request_starter.ts',
 
 /** The starter as one script: its function, called with the first page's request. */
 export async function starterScript(apiBase: string): Promise<string> {
-  const config: StarterConfig = { apiBase, path: FIRST_PAGE_PATH, body: firstPageBody(), client: CLIENT_HEADER, key: EARLY_REQUEST_KEY }
+  const config: StarterConfig = { apiBase, path: FIRST_PAGE_PATH, body: firstPageBody(), client: CLIENT_HEADER, key: EARLY_REQUEST_KEY, generationKey: SESSION_GENERATION_KEY }
   const { code } = await transformWithEsbuild(fs.readFileSync(STARTER, 'utf8'), STARTER, { loader: 'ts', format: 'esm', target: 'es2020', minifyWhitespace: true, minifySyntax: true })
   const body = code.replace(/export\s*\{[^}]*\};?\s*$/, '')
   if (body === code || !body.includes('function startEarlyRequest(')) throw new Error('the starter did not compile to one function')

@@ -28,10 +28,12 @@ function emblem(x: number, y: number, size: number, frame: string, letter: strin
   </g>`
 }
 
+/** The logo, and the same at the size of a browser tab's icon. */
 async function logo(): Promise<void> {
   const body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#23335E"/><stop offset="1" stop-color="${NAVY}"/></linearGradient></defs>
     <rect width="512" height="512" rx="96" fill="url(#g)"/>${emblem(76, 76, 360, GOLD, '#FFFFFF')}`
   await sharp(svg(512, 512, body)).png().toFile(out('common/logo.png'))
+  await sharp(svg(512, 512, body)).resize(48, 48).png({ palette: true }).toFile(out('common/favicon.png'))
 }
 
 async function nodata(): Promise<void> {

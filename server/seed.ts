@@ -24,7 +24,8 @@ export const DEMO_USERS: { key: keyof SeededUsers; loginName: string; managerNam
   { key: 'saler', loginName: 'saler', managerName: '孙售', finance: false, store: false, saler: true, privileges: '普通销售' },
 ]
 
-const DEMO_VENDORS = [
+/** The demo vendors a new data folder starts with; every one has the whole data set. */
+export const DEMO_VENDORS = [
   { extNumber: 'V1001', name: '青山画廊' },
   { extNumber: 'V2002', name: '海岸艺术空间' },
 ]

@@ -433,18 +433,14 @@ const SEED_PRICES = ['12000', '8800', '1234.56', '350000', '99.5', '46000', '280
 
 export function seedOrders(ctx: SeedVendorContext): void {
   const { db, vendorId, users, rng } = ctx
-  const ext = (db.prepare('SELECT ext_number FROM vendors WHERE id = ?').get(vendorId) as { ext_number: string }).ext_number
   const insertBank = db.prepare(
     `INSERT INTO vendor_banks (vendor_id, bank_name, bank_card, name, address, swift, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  // The second demo vendor has no account, so the pages' "no account" road can be seen.
-  const bankIds: number[] = []
-  if (ext !== 'V2002') {
-    bankIds.push(
-      Number(insertBank.run(vendorId, '中国工商银行上海分行', '6222 0210 0101 2345 678', '青山画廊有限公司', '上海市黄浦区中山东一路 24 号', 'ICBKCNBJSHI', SEED_BASE - 400 * DAY).lastInsertRowid),
-      Number(insertBank.run(vendorId, 'HSBC Hong Kong', '400-123456-838', 'Green Hill Gallery Ltd.', '1 Queen\'s Road Central, Hong Kong', 'HSBCHKHHHKH', SEED_BASE - 300 * DAY).lastInsertRowid),
-    )
-  }
+  // Every vendor has accounts: without one no order can be saved or paid.
+  const bankIds = [
+    Number(insertBank.run(vendorId, '中国工商银行上海分行', '6222 0210 0101 2345 678', '青山画廊有限公司', '上海市黄浦区中山东一路 24 号', 'ICBKCNBJSHI', SEED_BASE - 400 * DAY).lastInsertRowid),
+    Number(insertBank.run(vendorId, 'HSBC Hong Kong', '400-123456-838', 'Green Hill Gallery Ltd.', '1 Queen\'s Road Central, Hong Kong', 'HSBCHKHHHKH', SEED_BASE - 300 * DAY).lastInsertRowid),
+  ]
   const artworks = (db.prepare('SELECT id FROM artworks WHERE vendor_id = ? ORDER BY id').all(vendorId) as { id: number }[]).map((r) => r.id)
   if (artworks.length === 0) return
   const count = ctx.size === 'volume' ? 300 : 26
@@ -465,7 +461,7 @@ export function seedOrders(ctx: SeedVendorContext): void {
     const tenths = [100, 95, 88, 90, 100, 85][i % 6]
     const cents = parseCents(SEED_PRICES[i % SEED_PRICES.length], 'price', '订单金额')!
     const time = SEED_BASE - i * DAY - rng.int(0, 8) * 3600 * 1000
-    const bank = bankIds.length ? bankIds[i % bankIds.length] : 0
+    const bank = bankIds[i % bankIds.length]
     const payType = payStatus === PAY.PAID ? PAY_TYPE.AT_ONCE : payStatus === PAY.PART ? (i % 2 ? PAY_TYPE.INSTALMENT : PAY_TYPE.PART) : null
     const remark = i % 4 === 0 ? '买家要求开具发票<br />周末送货' : i % 4 === 1 ? '老客户' : null
     const d = new Date(time)
@@ -496,7 +492,7 @@ export function seedOrders(ctx: SeedVendorContext): void {
         time,
       ).lastInsertRowid,
     )
-    if (payType !== null && bank) pay.run(id, vendorId, bank, payType, payStatus === PAY.PAID ? centsDisplay(discounted(cents, tenths)) : null, users.finance, time + DAY)
+    if (payType !== null) pay.run(id, vendorId, bank, payType, payStatus === PAY.PAID ? centsDisplay(discounted(cents, tenths)) : null, users.finance, time + DAY)
     // Contracts: a PDF on every third order, a scanned page besides on every sixth.
     if (i % 3 === 0) {
       insertSeedFile(db, ctx.dataDir, vendorId, 'pdf', 'saleOrder', id, time)

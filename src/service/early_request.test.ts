@@ -6,8 +6,10 @@ import { FIRST_PAGE_PATH, firstPageBody } from '../pages/artwork/artwork_list/fi
 import { failureOf } from '../test_support/failures'
 import { emulatorFixture } from '../test_support/emulator'
 import { useTestPlatform } from '../test_support/platform'
-import { EARLY_REQUEST_KEY, setEarlyRequest, type EarlyAnswer, type EarlyRequest } from './early_request'
+import { signInCookie } from '../../server/testing'
+import { EARLY_REQUEST_KEY, SESSION_GENERATION_KEY, setEarlyRequest, type EarlyAnswer, type EarlyRequest } from './early_request'
 import { ApiService } from './api_service'
+import { nodeTransport } from './node_transport'
 import { fullAddress } from './request_address'
 import { ArtworkService } from './modules/artwork_service'
 import { PassportService } from './modules/passport_service'
@@ -17,7 +19,19 @@ const { emu, vendor, platform, requests } = emulatorFixture({ signIn: 'finance' 
 afterEach(() => {
   setEarlyRequest(null)
   vi.unstubAllGlobals()
+  delete (globalThis as { localStorage?: unknown }).localStorage
 })
+
+/** The browser's localStorage, which its tabs share. */
+function sharedStorage(): Map<string, string> {
+  const items = new Map<string, string>()
+  ;(globalThis as { localStorage?: unknown }).localStorage = {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, String(v)),
+    removeItem: (k: string) => void items.delete(k),
+  }
+  return items
+}
 
 const finds = () => requests(FIRST_PAGE_PATH)
 const firstPage = () => ArtworkService.getInstance().find(ArtworkPageParams.create())
@@ -132,21 +146,77 @@ describe('the first page takes what the starter received', () => {
   })
 
   it('without an answer (the connection failed then) the request goes itself', async () => {
-    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), answer: Promise.resolve(null) })
+    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), generation: null, answer: Promise.resolve(null) })
     expect((await firstPage()).result).toHaveLength(20)
     expect(finds()).toHaveLength(1)
   })
 
   it('an answer that does not come in time fails with the time-out, as the request would', async () => {
     useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 100 })
-    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), answer: new Promise<EarlyAnswer>(() => {}) })
+    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), generation: null, answer: new Promise<EarlyAnswer>(() => {}) })
     const f = await failureOf(firstPage())
     expect([f.kind, f.message]).toEqual(['connectTimeout', 'Connecting timed out [100ms]'])
   })
 
   it('offline now: refused with "请检查网络" before the answer is looked at', async () => {
-    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), answer: Promise.resolve({ status: 200, headers: [], text: '{"stateCode":1001}' }) })
+    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), generation: null, answer: Promise.resolve({ status: 200, headers: [], text: '{"stateCode":1001}' }) })
     platform.network.set('none')
     expect((await failureOf(firstPage())).message).toBe('请检查网络')
+  })
+})
+
+describe('the early answer and the session it was asked under', () => {
+  it('the starter notes the sign-in generation as it was before the request left', async () => {
+    const storage = sharedStorage()
+    storage.set(SESSION_GENERATION_KEY, 'g1')
+    const { early } = await runStarter()
+    expect(early?.generation).toBe('g1')
+    storage.clear()
+    expect((await runStarter()).early?.generation).toBeNull()
+  })
+
+  it('another tab signed in as another vendor meanwhile: the request goes itself, and the rows are that vendor\'s', async () => {
+    const storage = sharedStorage()
+    storage.set(SESSION_GENERATION_KEY, 'g1')
+    const { early } = await runStarter()
+    setEarlyRequest(early!)
+    await early!.answer
+    // The other tab: its sign-in changes the browser's session cookie and the generation.
+    const other = await emu.emulator.createVendor()
+    await platform.cookies.save(emu.apiBase + 'login', [`${await signInCookie(emu.url, other.vendorExtNumber, 'finance', other.password)}; Path=/vapi/`])
+    storage.set(SESSION_GENERATION_KEY, 'g2')
+    emu.clearLog()
+    const ids = (await firstPage()).result!.map((a) => a.id)
+    expect(finds()).toHaveLength(1)
+    const own = emu.emulator.db.prepare('SELECT id FROM artworks WHERE vendor_id = ?').all(other.vendorId) as { id: number }[]
+    expect(ids.length).toBeGreaterThan(0)
+    expect(ids.every((id) => own.some((r) => r.id === id))).toBe(true)
+  })
+
+  it('the same generation at hand-over: the answer is taken', async () => {
+    sharedStorage().set(SESSION_GENERATION_KEY, 'g1')
+    const { early } = await runStarter()
+    setEarlyRequest(early!)
+    await early!.answer
+    emu.clearLog()
+    expect((await firstPage()).result).toHaveLength(20)
+    expect(finds()).toHaveLength(0)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-in', () => PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: vendor.password })],
+    ['a refused sign-in', () => failureOf(PassportService.getInstance().login({ vendorExtNumber: vendor.vendorExtNumber, loginName: 'admin', password: 'wrong' }))],
+    ['a sign-out', () => PassportService.getInstance().logout({ getSessionUser: async () => {} })],
+  ])('%s here changes the generation as it leaves and again once it has ended, early request or none', async (_name, act) => {
+    const storage = sharedStorage()
+    storage.set(SESSION_GENERATION_KEY, 'g1')
+    // What the generation was as each request left.
+    const leaving: (string | undefined)[] = []
+    ApiService.configure({ transport: { watchesHeaders: nodeTransport.watchesHeaders, send: (c, h, t) => (leaving.push(storage.get(SESSION_GENERATION_KEY)), nodeTransport.send(c, h, t)) } })
+    await firstPage()
+    await act()
+    expect(leaving[0]).toBe('g1')
+    expect(leaving[1]).not.toBe('g1')
+    expect(storage.get(SESSION_GENERATION_KEY)).not.toBe(leaving[1])
   })
 })

@@ -3,7 +3,9 @@
 // document is parsed and leaves it on the window. The HTTP client hands its answer to the first
 // request that asks exactly the same (address and body), as if that request had been sent then:
 // the answer goes through the interceptors and the failure handling like any other. Any other
-// request to that address, or one that signs in or out, drops it, and requests go as usual.
+// request to that address, or one that signs in or out, drops it, and requests go as usual. So does
+// a sign-in or sign-out in another tab of the browser (they share the session cookie): each one
+// changes the sign-in generation in localStorage, which the starter read before it asked.
 
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { settle, type Transport } from './http_transport'
@@ -12,6 +14,9 @@ import { CONTENT_TYPE_JSON } from './request_form'
 
 /** The window's key under which the starter leaves its request. */
 export const EARLY_REQUEST_KEY = '__tavrixEarlyRequest'
+
+/** localStorage's key of the sign-in generation, shared by the browser's tabs. */
+export const SESSION_GENERATION_KEY = 'tavrix.session_generation'
 
 export interface EarlyAnswer {
   status: number
@@ -24,6 +29,8 @@ export interface EarlyRequest {
   url: string
   /** The JSON text sent. */
   body: string
+  /** The sign-in generation when it was sent (null: none yet, or no storage). */
+  generation: string | null
   /** The answer; null when none came (the connection failed). */
   answer: Promise<EarlyAnswer | null>
 }
@@ -32,6 +39,31 @@ export interface EarlyRequest {
 const SESSION_PATHS = ['login', 'logout', 'destroy']
 
 let pending: EarlyRequest | null | undefined
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+function generation(): string | null {
+  try {
+    return storage()?.getItem(SESSION_GENERATION_KEY) ?? null
+  } catch {
+    return null
+  }
+}
+
+/** A value no earlier generation had, whichever tab wrote it. */
+function newGeneration(): void {
+  try {
+    storage()?.setItem(SESSION_GENERATION_KEY, `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`)
+  } catch {
+    // A full or missing store: the early answer is then only guarded within this tab.
+  }
+}
 
 function fromWindow(): EarlyRequest | null {
   if (typeof window === 'undefined') return null
@@ -64,21 +96,28 @@ export function withEarlyAnswer(transport: Transport, baseUrl: string): Transpor
   return {
     watchesHeaders: transport.watchesHeaders,
     async send(config, headersArrived, timeouts) {
-      const early = current()
       const pass = () => transport.send(config, headersArrived, timeouts)
-      if (!early) return pass()
       const url = fullAddress(config)
       if (sessionUrls.includes(url)) {
         pending = null
-        return pass()
+        // Before it leaves and once it has ended: a starter that read the generation in between
+        // may have asked under either session.
+        newGeneration()
+        try {
+          return await pass()
+        } finally {
+          newGeneration()
+        }
       }
-      if (url !== early.url) return pass()
+      const early = current()
+      if (!early || url !== early.url) return pass()
       pending = null
       const same = config.data === early.body && String(config.headers.get('Content-Type') ?? '').startsWith(CONTENT_TYPE_JSON)
       if (!same) return pass()
       // The client's time-outs run from this request on, as if it had been sent now.
       const answer = await early.answer
-      if (!answer) return pass()
+      // Another tab signed in or out since the starter asked.
+      if (!answer || generation() !== early.generation) return pass()
       headersArrived()
       return toResponse(answer, config)
     },

@@ -13,6 +13,8 @@ export interface StarterConfig {
   client: string
   /** The window key (`EARLY_REQUEST_KEY`). */
   key: string
+  /** localStorage's key of the sign-in generation (`SESSION_GENERATION_KEY`). */
+  generationKey: string
 }
 
 export function startEarlyRequest(config: StarterConfig): void {
@@ -21,6 +23,14 @@ export function startEarlyRequest(config: StarterConfig): void {
   if (!/^https?:$/.test(location.protocol)) return
   const base = config.apiBase ? config.apiBase.replace(/\/?$/, '/') : location.origin + '/vapi/'
   const url = base + config.path
+  // Read before the request leaves: a sign-in in another tab from here on changes it, so the
+  // answer is not taken for a session it was not asked under.
+  let generation: string | null = null
+  try {
+    generation = localStorage.getItem(config.generationKey)
+  } catch {
+    // No storage (private mode): then no tab can have changed it either.
+  }
   const answer = fetch(url, {
     method: 'POST',
     headers: { client: config.client, 'content-type': 'application/json' },
@@ -31,5 +41,5 @@ export function startEarlyRequest(config: StarterConfig): void {
     () => null,
   )
   // A failed body read counts as no answer too.
-  w[config.key] = { url, body: config.body, answer: answer.catch(() => null) }
+  w[config.key] = { url, body: config.body, generation, answer: answer.catch(() => null) }
 }

@@ -89,7 +89,8 @@ describe('requests in the native shell', () => {
     expect([f.kind, f.message]).toEqual(['other', '{"stateCode":1003,"message":"no","data":null}'])
     http.script = null
     await api().post('loginUser')
-    expect(http.calls.at(-1)!.headers!.cookie).toBe('a=1; b=2')
+    // The longer path first.
+    expect(http.calls.at(-1)!.headers!.cookie).toBe('b=2; a=1')
   })
 
   it('judge an answer the plugin decoded as JSON by its state code, as the text would be', async () => {

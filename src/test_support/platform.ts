@@ -1,6 +1,7 @@
 // Platform layers for tests: memory preferences, a network set by hand, a cookie jar of our own.
 import { LogUtil } from '../common/util/log_util'
-import { MemoryCookieStore, setCookieStore } from '../platform/cookies'
+import { setCookieStore } from '../platform/cookies'
+import { MemoryCookieStore } from '../platform/cookies/cookie_store.memory'
 import { ManualNetwork, setNetwork } from '../platform/network'
 import { MemoryPreferences, setPreferences } from '../platform/preferences'
 import { setPlatformOverride } from '../platform/runtime'

@@ -1,5 +1,7 @@
-// Set-Cookie parsing and matching for stores that keep cookies themselves (the native shell's own
-// store does this natively; the memory store of tests and tools uses this).
+// The cookie rules for stores that keep cookies themselves (the native shell's file store; the
+// memory store of tests and tools). Parsing, domain and path matching, host-only cookies and the
+// public suffix list are tough-cookie's (RFC 6265); only the clock and the stored form are ours.
+import { Cookie as RfcCookie, CookieJar, MemoryCookieStore } from 'tough-cookie'
 
 export interface Cookie {
   name: string
@@ -14,105 +16,135 @@ export interface Cookie {
   httpOnly: boolean
 }
 
-function defaultPath(url: URL): string {
-  const p = url.pathname
-  if (!p.startsWith('/') || p.lastIndexOf('/') === 0) return '/'
-  return p.slice(0, p.lastIndexOf('/'))
+function expiry(c: RfcCookie): number | null {
+  return c.expires instanceof Date ? c.expires.getTime() : null
 }
 
-/** Parses one Set-Cookie value for the address that answered; null when it must be ignored. */
-export function parseSetCookie(header: string, requestUrl: string, now = Date.now()): Cookie | null {
-  const url = new URL(requestUrl)
-  const [pair, ...attrs] = header.split(';')
-  const eq = pair.indexOf('=')
-  if (eq <= 0) return null
-  const cookie: Cookie = {
-    name: pair.slice(0, eq).trim(),
-    value: pair.slice(eq + 1).trim(),
-    domain: url.hostname.toLowerCase(),
-    hostOnly: true,
-    path: defaultPath(url),
-    expires: null,
-    secure: false,
-    httpOnly: false,
+const alive = (c: RfcCookie, now: number) => {
+  const t = expiry(c)
+  return t === null || t > now
+}
+
+function plain(c: RfcCookie): Cookie {
+  return {
+    name: c.key,
+    value: c.value,
+    domain: c.domain ?? '',
+    hostOnly: c.hostOnly === true,
+    path: c.path ?? '/',
+    expires: expiry(c),
+    secure: c.secure,
+    httpOnly: c.httpOnly,
   }
-  let maxAgeSeen = false
-  for (const attr of attrs) {
-    const i = attr.indexOf('=')
-    const key = (i < 0 ? attr : attr.slice(0, i)).trim().toLowerCase()
-    const val = i < 0 ? '' : attr.slice(i + 1).trim()
-    switch (key) {
-      case 'domain': {
-        const d = val.replace(/^\./, '').toLowerCase()
-        if (!d) break
-        // A server may only set cookies for itself or a parent domain of itself.
-        if (cookie.domain !== d && !cookie.domain.endsWith('.' + d)) return null
-        cookie.domain = d
-        cookie.hostOnly = false
-        break
-      }
-      case 'path':
-        if (val.startsWith('/')) cookie.path = val
-        break
-      case 'max-age': {
-        const n = Number(val)
-        if (Number.isFinite(n)) {
-          cookie.expires = n <= 0 ? 0 : now + n * 1000
-          maxAgeSeen = true
+}
+
+/** The address a cookie of the earlier stored form came from, as far as its record tells. */
+function originOf(c: Cookie): string {
+  const host = c.domain.includes(':') ? `[${c.domain}]` : c.domain
+  return `${c.secure ? 'https' : 'http'}://${host}${c.path.startsWith('/') ? c.path : '/'}`
+}
+
+function isEarlierRecord(v: unknown): v is Cookie {
+  const c = v as Partial<Cookie> | null
+  return (
+    typeof c === 'object' &&
+    c !== null &&
+    typeof c.name === 'string' &&
+    typeof c.value === 'string' &&
+    typeof c.domain === 'string' &&
+    typeof c.path === 'string' &&
+    (c.expires === null || typeof c.expires === 'number') &&
+    typeof c.hostOnly === 'boolean' &&
+    typeof c.secure === 'boolean' &&
+    typeof c.httpOnly === 'boolean'
+  )
+}
+
+/**
+ * One jar under the cookie rules. The library counts Max-Age from a cookie's last use, so a cookie
+ * asked for often would never expire: here Max-Age becomes a fixed expiry when the answer comes,
+ * and expiry is judged by the caller's clock.
+ */
+export class CookieRules {
+  private readonly store = new MemoryCookieStore()
+  private readonly jar = new CookieJar(this.store, { rejectPublicSuffixes: true, looseMode: false })
+
+  /**
+   * A jar from what `toJSON` wrote, expired cookies left out. The earlier stored form (a list of
+   * `Cookie`s) is read through the rules again, so a cookie they refuse is dropped; anything else
+   * gives an empty jar.
+   */
+  static async from(stored: unknown, now: number): Promise<CookieRules> {
+    const rules = new CookieRules()
+    if (Array.isArray(stored)) {
+      for (const c of stored.filter(isEarlierRecord)) {
+        if (c.expires !== null && c.expires <= now) continue
+        let url: string
+        try {
+          url = new URL(originOf(c)).href
+        } catch {
+          continue
         }
-        break
+        const cookie = new RfcCookie({
+          key: c.name,
+          value: c.value,
+          domain: c.hostOnly ? null : c.domain,
+          path: c.path,
+          expires: c.expires === null ? 'Infinity' : new Date(c.expires),
+          secure: c.secure,
+          httpOnly: c.httpOnly,
+        })
+        await rules.jar.setCookie(cookie, url, { now: new Date(now), ignoreError: true })
       }
-      case 'expires': {
-        if (maxAgeSeen) break
-        const t = Date.parse(val)
-        if (!Number.isNaN(t)) cookie.expires = t
-        break
+      return rules
+    }
+    const cookies = (stored as { cookies?: unknown } | null)?.cookies
+    if (!Array.isArray(cookies)) return rules
+    for (const json of cookies) {
+      const c = RfcCookie.fromJSON(json)
+      if (c && c.key && c.domain && c.path && alive(c, now)) await rules.store.putCookie(c)
+    }
+    return rules
+  }
+
+  /** Takes an answer's Set-Cookie values; a value the rules refuse changes nothing. */
+  async save(url: string, setCookieHeaders: string[], now: number): Promise<void> {
+    for (const header of setCookieHeaders) {
+      const c = await this.jar.setCookie(header, url, { now: new Date(now), ignoreError: true })
+      if (c && typeof c.maxAge === 'number') {
+        // Zero or less: expired at once, which also removes the one it replaced.
+        c.expires = new Date(c.maxAge <= 0 ? 0 : now + c.maxAge * 1000)
+        c.maxAge = null
       }
-      case 'secure':
-        cookie.secure = true
-        break
-      case 'httponly':
-        cookie.httpOnly = true
-        break
     }
   }
-  return cookie
-}
 
-function pathMatches(requestPath: string, cookiePath: string): boolean {
-  if (requestPath === cookiePath) return true
-  if (!requestPath.startsWith(cookiePath)) return false
-  return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/'
-}
+  /** The cookies that apply to an address, in the order the header carries them (longer paths first). */
+  async load(url: string, now: number): Promise<Cookie[]> {
+    const found = await this.jar.getCookies(url, { expire: false, sort: true })
+    return found.filter((c) => alive(c, now)).map(plain)
+  }
 
-export function cookieApplies(cookie: Cookie, requestUrl: string, now = Date.now()): boolean {
-  const url = new URL(requestUrl)
-  const host = url.hostname.toLowerCase()
-  if (cookie.expires !== null && cookie.expires <= now) return false
-  if (cookie.hostOnly ? host !== cookie.domain : host !== cookie.domain && !host.endsWith('.' + cookie.domain))
-    return false
-  if (cookie.secure && url.protocol !== 'https:') return false
-  return pathMatches(url.pathname || '/', cookie.path)
+  /** Every cookie kept and not expired. */
+  all(now: number): Cookie[] {
+    return this.kept(now).map(plain)
+  }
+
+  /** The stored form: tough-cookie's serialised jar, expired cookies left out. */
+  toJSON(now: number): { cookies: unknown[] } {
+    const serialised = this.jar.serializeSync()
+    return { ...serialised, cookies: this.kept(now).map((c) => c.toJSON()) }
+  }
+
+  private kept(now: number): RfcCookie[] {
+    const out: RfcCookie[] = []
+    for (const domain of Object.values(this.store.idx)) {
+      for (const path of Object.values(domain ?? {})) {
+        for (const c of Object.values(path ?? {})) if (c && alive(c, now)) out.push(c)
+      }
+    }
+    return out.sort((a, b) => (a.creationIndex ?? 0) - (b.creationIndex ?? 0))
+  }
 }
 
 export { cookieHeader } from './cookie_header'
-
-/**
- * A jar after an answer's Set-Cookie values: a cookie replaces the one of the same name, domain and
- * path; one set to expire (or already expired) removes it.
- */
-export function mergeCookies(jar: Cookie[], url: string, setCookieHeaders: string[], now = Date.now()): Cookie[] {
-  let out = jar
-  for (const h of setCookieHeaders) {
-    const c = parseSetCookie(h, url, now)
-    if (!c) continue
-    out = out.filter((o) => !(o.name === c.name && o.domain === c.domain && o.path === c.path))
-    if (c.expires === null || c.expires > now) out.push(c)
-  }
-  return out
-}
-
-/** The jar without the cookies whose expiry has passed; session cookies stay. */
-export function unexpired(jar: Cookie[], now = Date.now()): Cookie[] {
-  return jar.filter((c) => c.expires === null || c.expires > now)
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryTempFiles } from '../temp_files'
-import { cookieHeader } from './cookie'
+import { cookieHeader, type Cookie } from './cookie'
 import { COOKIE_FOLDER, FileCookieStore } from './cookie_store.file'
 
 const API = 'https://app.example/vapi/login'
@@ -53,5 +53,30 @@ describe('the native cookie store on the ".cookie" folder', () => {
     expect(await store.load(API)).toEqual([])
     await store.save(API, ['a=1; Path=/'])
     expect(cookieHeader(await store.load(API))).toBe('a=1')
+  })
+
+  it('reads a jar of the earlier stored form through the cookie rules, dropping what they refuse', async () => {
+    const now = Date.UTC(2030, 0, 1)
+    const folder = new MemoryTempFiles()
+    const earlier = (c: Partial<Cookie>): Cookie => ({ name: 'x', value: '1', domain: 'app.example', hostOnly: true, path: '/vapi', expires: null, secure: false, httpOnly: false, ...c })
+    const jar = [
+      earlier({ name: 'TAVRIX_SESSION', value: 's1', httpOnly: true }),
+      earlier({ name: 'later', expires: now + 60_000 }),
+      earlier({ name: 'past', expires: now - 1 }),
+      earlier({ name: 'wide', domain: 'com', hostOnly: false }),
+      earlier({ name: 'ip', domain: '0.0.1', hostOnly: false }),
+      { name: 'broken' },
+    ]
+    await folder.write(`${COOKIE_FOLDER}/cookies.json`, new TextEncoder().encode(JSON.stringify(jar)))
+    const store = () => new FileCookieStore(() => folder, () => now)
+    expect(cookieHeader(await store().load('https://app.example/vapi/x'))).toBe('TAVRIX_SESSION=s1; later=1')
+    expect(await store().load('http://shop.com/vapi/x')).toEqual([])
+    expect(await store().load('http://10.0.0.1/vapi/x')).toEqual([])
+
+    // The next answer writes the present form, which reads back the same.
+    await store().save(API, ['k=2; Path=/vapi'])
+    const written = JSON.parse(new TextDecoder().decode(await (await folder.read(`${COOKIE_FOLDER}/cookies.json`))!.bytes())) as unknown
+    expect(Array.isArray(written)).toBe(false)
+    expect(cookieHeader(await store().load('https://app.example/vapi/x'))).toBe('TAVRIX_SESSION=s1; later=1; k=2')
   })
 })

@@ -1,5 +1,5 @@
 import { tempFiles, type TempFiles } from '../temp_files'
-import { cookieApplies, mergeCookies, unexpired, type Cookie } from './cookie'
+import { CookieRules, type Cookie } from './cookie'
 import type { CookieStore } from './cookie_store'
 
 /** The cookie folder of the temporary directory; the settings' size count leaves it out. */
@@ -14,22 +14,6 @@ function serial<T>(step: () => Promise<T>): Promise<T> {
   const run = queue.then(step, step)
   queue = run.catch(() => undefined)
   return run
-}
-
-function isCookie(v: unknown): v is Cookie {
-  const c = v as Partial<Cookie> | null
-  return (
-    typeof c === 'object' &&
-    c !== null &&
-    typeof c.name === 'string' &&
-    typeof c.value === 'string' &&
-    typeof c.domain === 'string' &&
-    typeof c.path === 'string' &&
-    (c.expires === null || typeof c.expires === 'number') &&
-    typeof c.hostOnly === 'boolean' &&
-    typeof c.secure === 'boolean' &&
-    typeof c.httpOnly === 'boolean'
-  )
 }
 
 /**
@@ -48,14 +32,16 @@ export class FileCookieStore implements CookieStore {
   load(url: string): Promise<Cookie[]> {
     return serial(async () => {
       const now = this.now()
-      return unexpired(await this.read(), now).filter((c) => cookieApplies(c, url, now))
+      return (await this.read(now)).load(url, now)
     })
   }
 
   save(url: string, setCookieHeaders: string[]): Promise<void> {
     return serial(async () => {
       const now = this.now()
-      await this.write(mergeCookies(unexpired(await this.read(), now), url, setCookieHeaders, now))
+      const jar = await this.read(now)
+      await jar.save(url, setCookieHeaders, now)
+      await this.write(jar, now)
     })
   }
 
@@ -65,20 +51,20 @@ export class FileCookieStore implements CookieStore {
     })
   }
 
-  private async read(): Promise<Cookie[]> {
+  private async read(now: number): Promise<CookieRules> {
     const file = await this.files().read(JAR)
-    if (!file) return []
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(new TextDecoder().decode(await file.bytes()))
-    } catch {
-      // A file cut short (the process ended while writing) holds no session: sign in again.
-      return []
+    let parsed: unknown = null
+    if (file) {
+      try {
+        parsed = JSON.parse(new TextDecoder().decode(await file.bytes()))
+      } catch {
+        // A file cut short (the process ended while writing) holds no session: sign in again.
+      }
     }
-    return Array.isArray(parsed) ? parsed.filter(isCookie) : []
+    return CookieRules.from(parsed, now)
   }
 
-  private async write(jar: Cookie[]): Promise<void> {
-    await this.files().write(JAR, new TextEncoder().encode(JSON.stringify(jar)), 'application/json')
+  private async write(jar: CookieRules, now: number): Promise<void> {
+    await this.files().write(JAR, new TextEncoder().encode(JSON.stringify(jar.toJSON(now))), 'application/json')
   }
 }

@@ -4,7 +4,6 @@ import { PlatformCookieStore } from './cookie_store.web'
 
 export type { CookieStore } from './cookie_store'
 export type { Cookie } from './cookie'
-export { MemoryCookieStore } from './cookie_store.memory'
 export { cookieHeader } from './cookie_header'
 
 /** The native shell's store, whose code loads with the first request there (never in a browser). */

@@ -123,12 +123,10 @@ describe('reading orders', () => {
     expect(list).toHaveLength(2)
     expect(list[0]).toMatchObject({ vendorId: vendor.vendorId, bankName: expect.any(String), bankCard: expect.any(String) })
 
-    // The second demo vendor has no account.
-    await PassportService.getInstance().login({ vendorExtNumber: 'V2002', loginName: 'saler', password: emu.emulator.options.demoPassword })
+    const bare = await emu.emulator.createVendor()
+    db().prepare('DELETE FROM vendor_banks WHERE vendor_id = ?').run(bare.vendorId)
+    await PassportService.getInstance().login({ vendorExtNumber: bare.vendorExtNumber, loginName: 'saler', password: bare.password })
     expect(await VendorBankService.getInstance().findVendorBank()).toEqual([])
-    const noBank = pageRows(await orders().find(OrderOfflinePageParams.create()), OrderOffline.fromJson)
-    expect(noBank.length).toBeGreaterThan(0)
-    expect(noBank.every((o) => o.beneficiaryBankId === 0)).toBe(true)
     emu.fault({ path: 'vendorBank/findVendorBank', kind: 'nonJson', text: '{"stateCode":1001,"message":"","data":null}', times: 1 })
     await expect(VendorBankService.getInstance().findVendorBank()).rejects.toThrow(AnswerReadError)
   })
