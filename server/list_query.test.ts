@@ -327,13 +327,13 @@ describe('a kept page of JSON rows', () => {
     for (const v of [1, 2]) {
       trace.length = 0
       total(v)
-      expect(trace.some((sql) => sql.includes('COUNT(*)')), `total of vendor ${v} counted again`).toBe(stale.includes(v as 1 | 2))
+      expect(trace.some((sql) => sql.includes('COUNT(*)')), `total of vendor ${v} counted again`).toBe((stale as readonly number[]).includes(v))
     }
     for (const a of asks) {
       const plain = plainItems(db, a)
       trace.length = 0
       expect(answered(db, a), JSON.stringify(a)).toEqual(plain)
-      expect(trace.some((sql) => sql.includes('json_object')), `page ${a.pageNum} of vendor ${a.vendor} read again`).toBe(stale.includes(a.vendor as 1 | 2))
+      expect(trace.some((sql) => sql.includes('json_object')), `page ${a.pageNum} of vendor ${a.vendor} read again`).toBe((stale as readonly number[]).includes(a.vendor))
     }
     db.close()
   })

@@ -13,6 +13,7 @@
 // written to: a page asked again costs one look at the write counters.
 // A list of one vendor's rows (`ofVendor`) counts only that vendor's writes and those to shared
 // tables, so one vendor's writes leave what the others' lists keep.
+import { AnswerForms } from './answer_encoding'
 import { JsonText, badParam, likePattern, pageResult, pageResultJson, type Body } from './api'
 import { prepared, type DB } from './db'
 
@@ -316,9 +317,12 @@ export class ListQuery {
       }
     }
     const { rows, total } = this.pageAt<{ json: Buffer }>(p, version)
-    const json = new JsonText([Buffer.concat(pageResultJson(rows.map((r) => r.json), total, p).parts)])
-    if (version !== null) keep(memory, key, { version, json, bytes: json.parts[0].length })
-    return json
+    const data = Buffer.concat(pageResultJson(rows.map((r) => r.json), total, p).parts)
+    if (version === null) return new JsonText([data])
+    // Its compressed forms are kept with it, and count among the kept bytes.
+    const kept: KeptAnswer = { version, json: new JsonText([data], new AnswerForms((n) => grown(memory, key, kept, n))), bytes: data.length }
+    keep(memory, key, kept)
+    return kept.json
   }
 
   /**
@@ -373,14 +377,27 @@ function memoryOf(db: DB): Memory {
 /** Keeps an answer, letting the least recently used go first once either bound is reached. */
 function keep(memory: Memory, key: string, answer: KeptAnswer): void {
   if (answer.bytes > MAX_ANSWER_BYTES) return
+  makeRoom(memory, MAX_REMEMBERED - 1, MAX_ANSWER_BYTES - answer.bytes)
+  memory.answers.set(key, answer)
+  memory.answerBytes += answer.bytes
+}
+
+/** A kept answer's new encoded form: its bytes count, and the least recently used make room. */
+function grown(memory: Memory, key: string, answer: KeptAnswer, bytes: number): void {
+  if (memory.answers.get(key) !== answer) return
+  answer.bytes += bytes
+  memory.answerBytes += bytes
+  makeRoom(memory, MAX_REMEMBERED, MAX_ANSWER_BYTES)
+}
+
+/** Lets the least recently used answers go until at most `count` and `bytes` are kept. */
+function makeRoom(memory: Memory, count: number, bytes: number): void {
   const { answers } = memory
-  while (answers.size > 0 && (answers.size >= MAX_REMEMBERED || memory.answerBytes + answer.bytes > MAX_ANSWER_BYTES)) {
+  while (answers.size > 0 && (answers.size > count || memory.answerBytes > bytes)) {
     const [oldKey, old] = answers.entries().next().value!
     answers.delete(oldKey)
     memory.answerBytes -= old.bytes
   }
-  answers.set(key, answer)
-  memory.answerBytes += answer.bytes
 }
 
 /** Each list's texts of its write count queries (the same string looks itself up faster). */
