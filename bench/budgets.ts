@@ -11,6 +11,8 @@ export const budgets: Record<string, Budget> = {
   'first-screen JS (bytes received)': { kind: 'max', value: 150_000, unit: 'bytes' },
   // Both at 4× CPU slow-down on a Fast-3G-like network.
   'cold start to first rows (app ÷ bare page)': { kind: 'max', value: 2, unit: '×' },
+  // A second start in the same browser: what the browser kept is used without asking again.
+  'warm start to first rows (app ÷ bare page)': { kind: 'max', value: 1.1, unit: '×' },
   'scroll 500 rows at 4× CPU: frames over 50 ms': { kind: 'max', value: 0, unit: 'frames' },
   // autocannon, 20 connections, test hooks off; only answers with state code 1001 count. The same
   // pages again and again (kept answers), and pages and filters mixed with 5 % writes.
