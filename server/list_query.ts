@@ -32,7 +32,6 @@ export function listedTable(table: string, vendorOf?: string | ((row: Row) => st
   const vendor = (r: Row) => (vendorOf === undefined ? '0' : `COALESCE(${typeof vendorOf === 'string' ? `${r}.${vendorOf}` : vendorOf(r)}, 0)`)
   const bump = (r: Row, when = 'true') =>
     `INSERT INTO list_writes (name, vendor_id, n) SELECT '${table}', ${vendor(r)}, 1 WHERE ${when} ON CONFLICT (name, vendor_id) DO UPDATE SET n = n + 1;`
-  // A row moved to another vendor is written for both.
   const trigger = (event: string, body: string) =>
     `DROP TRIGGER IF EXISTS ${table}_listed_${event};
 CREATE TRIGGER ${table}_listed_${event} AFTER ${event.toUpperCase()} ON ${table} BEGIN ${body} END;`
@@ -41,6 +40,7 @@ CREATE TRIGGER ${table}_listed_${event} AFTER ${event.toUpperCase()} ON ${table}
 DROP TABLE IF EXISTS list_versions;
 CREATE TABLE IF NOT EXISTS list_writes (name TEXT NOT NULL, vendor_id INTEGER NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (name, vendor_id));
 ${trigger('insert', bump('NEW'))}
+-- A row moved to another vendor is written for both.
 ${trigger('update', bump('OLD') + ' ' + bump('NEW', `${vendor('NEW')} IS NOT ${vendor('OLD')}`))}
 ${trigger('delete', bump('OLD'))}
 `
