@@ -11,10 +11,14 @@ export const budgets: Record<string, Budget> = {
   'first-screen JS (bytes received)': { kind: 'max', value: 150_000, unit: 'bytes' },
   // Both at 4× CPU slow-down on a Fast-3G-like network.
   'cold start to first rows (app ÷ bare page)': { kind: 'max', value: 2, unit: '×' },
+  // A second start in the same browser: what the browser kept is used without asking again.
+  'warm start to first rows (app ÷ bare page)': { kind: 'max', value: 1.1, unit: '×' },
   'scroll 500 rows at 4× CPU: frames over 50 ms': { kind: 'max', value: 0, unit: 'frames' },
-  // autocannon, 20 connections, test hooks off; only answers with state code 1001 count
-  'emulator artwork/find, 20 connections, demo vendor': { kind: 'min', value: 2000, unit: 'answers/s' },
-  'emulator artwork/find, 20 connections, 100k artworks': { kind: 'min', value: 2000, unit: 'answers/s' },
+  // autocannon, 20 connections, test hooks off; only answers with state code 1001 count. The same
+  // pages again and again (kept answers), and pages and filters mixed with 5 % writes.
+  'emulator artwork/find, same pages, 20 connections, demo vendor': { kind: 'min', value: 2000, unit: 'answers/s' },
+  'emulator artwork/find, same pages, 20 connections, 100k artworks': { kind: 'min', value: 2000, unit: 'answers/s' },
+  'emulator artwork/find, mixed with 5 % writes, 20 connections, demo vendor': { kind: 'min', value: 2000, unit: 'answers/s' },
   // one request's median answer time on the volume vendor: the list, the artist index, the chat
   'emulator artwork/find page, volume': { kind: 'max', value: 50, unit: 'ms' },
   'emulator artist/findAll, volume': { kind: 'max', value: 150, unit: 'ms' },

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { VIEWPORT } from '../e2e/harness'
 import { conditionsText, emulatePhone } from './conditions'
 import { firstRowsPainted, watchFirstRows } from './first_rows'
@@ -19,37 +19,52 @@ interface Start {
   rows: number
   /** ms from the navigation's start to the moment "artwork/find" left. */
   asked: number
+  /** The bytes of the "artwork/find" answer's body as sent, and decoded. */
+  sent: number
+  decoded: number
+}
+
+async function startOnce(page: Page, url: string): Promise<Start> {
+  await emulatePhone(page, { network: true })
+  await page.goto(url)
+  const rows = await firstRowsPainted(page, 60000)
+  const find = await page.evaluate(() => {
+    const e = performance.getEntriesByType('resource').find((r) => r.name.endsWith('/vapi/artwork/find')) as PerformanceResourceTiming | undefined
+    return e ? { asked: e.startTime, sent: e.encodedBodySize, decoded: e.decodedBodySize } : { asked: -1, sent: -1, decoded: -1 }
+  })
+  return { rows, ...find }
 }
 
 /**
- * One cold start (a new browser context: empty cache, the session cookie only) on a phone's
- * footing: 4× CPU slow-down and a Fast-3G-like network.
+ * A cold start (a new browser context: empty cache, the session cookie only) on a phone's
+ * footing, 4× CPU slow-down and a Fast-3G-like network; then, once the page has loaded what it
+ * loads, a second start in the same context (what the browser kept, in a new page).
  */
-async function coldStart(browser: Browser, url: string, cookie: string, skipSplash: boolean): Promise<Start> {
+async function coldAndWarm(browser: Browser, url: string, cookie: string, skipSplash: boolean): Promise<{ cold: Start; warm: Start }> {
   const [name, value] = cookie.split('=')
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     await context.addCookies([{ name, value, url: new URL('/vapi/', url).href }])
     if (skipSplash) await context.addInitScript(() => (window.__TAVRIX_TEST__ = { skipSplash: true }))
     await context.addInitScript(watchFirstRows)
-    const page = await context.newPage()
-    await emulatePhone(page, { network: true })
-    await page.goto(url)
-    const rows = await firstRowsPainted(page, 60000)
-    const asked = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/vapi/artwork/find'))?.startTime ?? -1)
-    return { rows, asked }
+    const first = await context.newPage()
+    const cold = await startOnce(first, url)
+    await first.waitForLoadState('networkidle', { timeout: 20000 }).catch(() => undefined)
+    await first.close()
+    const warm = await startOnce(await context.newPage(), url)
+    return { cold, warm }
   } finally {
     await context.close()
   }
 }
 
 /**
- * Cold start of the app to its first artwork rows (the splash skipped by the test switch) against
- * a bare page that asks for the same "artwork/find" and paints the same rows, both at 4× CPU
- * slow-down on a Fast-3G-like network: the ratio of the medians is the figure.
+ * Cold and warm start of the app to its first artwork rows (the splash skipped by the test switch)
+ * against a bare page that asks for the same "artwork/find" and paints the same rows, both at 4×
+ * CPU slow-down on a Fast-3G-like network: the ratios of the medians are the figures.
  */
 export const coldStartBench: Benchmark = {
-  name: 'cold start',
+  name: 'cold and warm start',
   async run(ctx) {
     // Served like the app's files: with its brotli and gzip forms.
     const bare = fs.readFileSync(path.resolve('bench/bare/index.html'))
@@ -61,25 +76,32 @@ export const coldStartBench: Benchmark = {
     const vendor = await ctx.demoVendor()
     const cookie = await loginCookie(ctx.url, vendor)
     const browser = await ctx.browser()
-    const app: Start[] = []
-    const bareRuns: Start[] = []
+    const app: { cold: Start; warm: Start }[] = []
+    const bareRuns: { cold: Start; warm: Start }[] = []
     // One of each first, not counted: the emulator and the browser warm up.
-    await coldStart(browser, `${ctx.url}/`, cookie, true)
-    await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false)
+    await coldAndWarm(browser, `${ctx.url}/`, cookie, true)
+    await coldAndWarm(browser, `${ctx.url}/bench-bare/`, cookie, false)
     for (let i = 0; i < RUNS; i++) {
-      app.push(await coldStart(browser, `${ctx.url}/`, cookie, true))
-      bareRuns.push(await coldStart(browser, `${ctx.url}/bench-bare/`, cookie, false))
+      app.push(await coldAndWarm(browser, `${ctx.url}/`, cookie, true))
+      bareRuns.push(await coldAndWarm(browser, `${ctx.url}/bench-bare/`, cookie, false))
     }
-    const a = median(app.map((s) => s.rows))
-    const b = median(bareRuns.map((s) => s.rows))
-    const askedA = median(app.map((s) => s.asked))
-    const askedB = median(bareRuns.map((s) => s.asked))
-    const detail =
-      `app ${a.toFixed(0)} ms (asked at ${askedA.toFixed(0)} ms), bare page ${b.toFixed(0)} ms (asked at ${askedB.toFixed(0)} ms); ` +
-      `medians of ${RUNS}, ${conditionsText({ network: true })}; app runs ${app.map((s) => s.rows.toFixed(0)).join(', ')}`
+    const figures = (kind: 'cold' | 'warm') => {
+      const of = (runs: typeof app, pick: (s: Start) => number) => median(runs.map((r) => pick(r[kind])))
+      const a = of(app, (s) => s.rows)
+      const b = of(bareRuns, (s) => s.rows)
+      const detail =
+        `app ${a.toFixed(0)} ms (asked at ${of(app, (s) => s.asked).toFixed(0)} ms), bare page ${b.toFixed(0)} ms (asked at ${of(bareRuns, (s) => s.asked).toFixed(0)} ms); ` +
+        `medians of ${RUNS}, ${conditionsText({ network: true })}; app runs ${app.map((r) => r[kind].rows.toFixed(0)).join(', ')}` +
+        (kind === 'cold' ? `; the app's "artwork/find" answer ${of(app, (s) => s.sent)} B as sent, ${of(app, (s) => s.decoded)} B decoded` : '')
+      return { ratio: Math.round((a / b) * 100) / 100, app: Math.round(a), detail }
+    }
+    const cold = figures('cold')
+    const warm = figures('warm')
     return [
-      { name: 'cold start to first rows (app ÷ bare page)', value: Math.round((a / b) * 100) / 100, unit: '×', detail },
-      { name: 'cold start to first rows (app)', value: Math.round(a), unit: 'ms' },
+      { name: 'cold start to first rows (app ÷ bare page)', value: cold.ratio, unit: '×', detail: cold.detail },
+      { name: 'cold start to first rows (app)', value: cold.app, unit: 'ms' },
+      { name: 'warm start to first rows (app ÷ bare page)', value: warm.ratio, unit: '×', detail: warm.detail },
+      { name: 'warm start to first rows (app)', value: warm.app, unit: 'ms' },
     ]
   },
 }

@@ -1,6 +1,6 @@
 // The first page of artworks asked for by index.html's starter while the app's code is still on
-// its way: the list takes that answer (one request, not two), the rows stand when the splash
-// gives way, and a failed answer goes the way of any failed first load.
+// its way: the list takes that answer (one request, not two, and compressed like any other), the
+// rows stand when the splash gives way, and a failed answer goes the way of any failed first load.
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addFault, apiSession, appUrl, clearFaults, emulatorLog, freshVendor, lastSeq, setupApp } from './harness'
@@ -41,9 +41,12 @@ describe("the first page from index.html's starter", () => {
     await signedInBeforeStart(page)
     const scripts = await holdScripts(page)
     const since = await lastSeq()
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/vapi/artwork/find')
     await page.goto(appUrl() + '/', { waitUntil: 'commit' })
     await expect.poll(async () => (await finds(since)).length, { timeout: 10000 }).toBe(1)
     expect(scripts.released()).toBe(false)
+    // Compressed, as the browser accepts it.
+    expect((await answer).headers()['content-encoding']).toBe('br')
     // Nothing of the app has asked anything yet.
     expect((await emulatorLog(since)).map((e) => e.path)).toEqual(['artwork/find'])
     scripts.release()

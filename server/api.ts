@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { AnswerForms } from './answer_encoding'
 import type { DB, UserRow, VendorRow } from './db'
 import type { Sessions } from './sessions'
 
@@ -206,7 +207,11 @@ export function pageResult<T>(rows: T[], totalNum: number, p: { pageNum: number;
  * wrote with json_object travel from the database to the socket without becoming strings.
  */
 export class JsonText {
-  constructor(readonly parts: readonly Buffer[]) {}
+  /** `forms`: the encoded forms of the success answer carrying it, where it is kept. */
+  constructor(
+    readonly parts: readonly Buffer[],
+    readonly forms?: AnswerForms,
+  ) {}
 }
 
 const COMMA = Buffer.from(',')

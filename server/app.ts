@@ -12,6 +12,7 @@ import { modules as defaultModules } from './modules'
 import { seedAll, createVendor, isSeeded, type CreatedVendor } from './seed'
 import { TestHooks } from './test_hooks'
 import { IdempotencyStore } from './idempotency'
+import { installAnswerEncoding, withForms } from './answer_encoding'
 import { registerFileRoutes } from './files'
 import { SESSION_COOKIE } from './session_cookie'
 import { DAY_MS, DEFAULT_SESSION_DAYS, Sessions, migrateSessions } from './sessions'
@@ -125,6 +126,13 @@ function envelope(data: unknown, code: number = Codes.OK, message = code === Cod
   return { message, stateCode: code, data: data === undefined ? null : data }
 }
 
+/**
+ * A file the build named by its content ("assets/index-B3x_9Qa1.js", and its .br and .gz forms): a
+ * changed file comes under another name, so a browser keeps it without asking again. The rest,
+ * index.html first, is asked again every time.
+ */
+const HASHED_ASSET = /^assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.br|\.gz)?$/
+
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
 /** The emulator's address as this request reached it (forwarded values only from a trusted proxy). */
@@ -203,7 +211,10 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     // Data already written as JSON goes in as it stands, in the place of the last key.
     const body =
       out.data instanceof JsonText
-        ? bytes([Buffer.from(JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)), ...out.data.parts, CLOSE])
+        ? withForms(
+            bytes([Buffer.from(JSON.stringify({ ...out, data: null }).slice(0, -'null}'.length)), ...out.data.parts, CLOSE]),
+            out.stateCode === Codes.OK ? out.data.forms : undefined,
+          )
         : JSON.stringify(out)
     return reply.code(status).type('application/json; charset=utf-8').send(body)
   }
@@ -229,6 +240,8 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   // After the request log (a replay is logged too), before the faults that break an answer.
   new IdempotencyStore().install(app)
   hooks?.installAnswerFaults(app)
+  // Last: every hook before sees the answer as the handler made it.
+  installAnswerEncoding(app)
 
   const routeWrapper =
     (handler: Handler, ro: RouteOptions, api = true) =>
@@ -324,7 +337,17 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   if (opts.staticDir) {
     // The build's .br and .gz forms go to browsers that accept them, as a production server would
     // (the index as a list: with precompressed forms a lone name finds no index for "/").
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true })
+    const root = path.resolve(opts.staticDir)
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (reply, file) => {
+        if (HASHED_ASSET.test(path.relative(root, file))) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
 
   await app.ready()

@@ -1,6 +1,7 @@
 // The list query against the plain query it stands for (COUNT, ORDER BY … LIMIT … OFFSET), on
 // random tables and random sequences of pages and writes: remembered totals and page starts, pages
-// read from the far end and keys with ties and NULLs must never change an answer.
+// read from the far end, keys with ties and NULLs, and what each vendor's list keeps past the other
+// vendors' writes must never change an answer.
 import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
@@ -10,7 +11,7 @@ import { ListQuery, MAX_REMEMBERED, listedTable, type ListShape } from './list_q
 const SCHEMA = `
 CREATE TABLE things (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL, t INTEGER, name TEXT);
 CREATE INDEX things_owner ON things(owner, t);
-${listedTable('things')}
+${listedTable('things', 'owner')}
 `
 
 function open() {
@@ -34,7 +35,7 @@ type Ask = { owner: number; pageNum: number; pageSize: number; name?: string }
 
 function listed(db: Database.Database, direction: 'ASC' | 'DESC', ask: Ask) {
   const body = new Body({ pageNum: ask.pageNum, pageSize: ask.pageSize, name: ask.name ?? '' })
-  const { rows, total } = new ListQuery(db, body, shape(direction)).where('owner = ?', ask.owner).contains({ name: 'name' }).page<{ id: number }>(paging(body))
+  const { rows, total } = new ListQuery(db, body, shape(direction)).ofVendor(ask.owner, 'owner').contains({ name: 'name' }).page<{ id: number }>(paging(body))
   return { ids: rows.map((r) => r.id), total }
 }
 
@@ -53,6 +54,7 @@ function plain(db: Database.Database, direction: 'ASC' | 'DESC', ask: Ask) {
 type Op =
   | { kind: 'insert'; owner: number; t: number | null; name: string }
   | { kind: 'update'; pick: number; t: number | null }
+  | { kind: 'move'; pick: number; owner: number }
   | { kind: 'delete'; pick: number }
   | { kind: 'scroll'; owner: number; pageSize: number; pages: number; name?: string }
   | { kind: 'page'; ask: Ask }
@@ -65,6 +67,7 @@ const opArb = (withNulls: boolean): fc.Arbitrary<Op> => {
   return fc.oneof(
     { weight: 4, arbitrary: fc.record({ kind: fc.constant('insert' as const), owner, t, name: fc.constantFrom('a1', 'b2', 'ab', 'c') }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('update' as const), pick: fc.nat(), t }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('move' as const), pick: fc.nat(), owner }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('scroll' as const), owner, pageSize: fc.integer({ min: 1, max: 4 }), pages: fc.integer({ min: 1, max: 8 }), name }) },
     {
@@ -85,11 +88,12 @@ function run(ops: Op[], direction: 'ASC' | 'DESC', seedRows: number, withNulls: 
   const check = (ask: Ask) => expect(listed(db, direction, ask), JSON.stringify(ask)).toEqual(plain(db, direction, ask))
   for (const op of ops) {
     if (op.kind === 'insert') insert.run(op.owner, op.t, op.name)
-    else if (op.kind === 'update' || op.kind === 'delete') {
+    else if (op.kind === 'update' || op.kind === 'move' || op.kind === 'delete') {
       const all = ids()
       if (all.length === 0) continue
       const id = all[op.pick % all.length]
       if (op.kind === 'update') db.prepare('UPDATE things SET t = ? WHERE id = ?').run(op.t, id)
+      else if (op.kind === 'move') db.prepare('UPDATE things SET owner = ? WHERE id = ?').run(op.owner, id)
       else db.prepare('DELETE FROM things WHERE id = ?').run(id)
     } else if (op.kind === 'scroll') {
       for (let n = 1; n <= op.pages; n++) check({ owner: op.owner, pageNum: n, pageSize: op.pageSize, name: op.name })
@@ -116,13 +120,13 @@ describe('a list query answers as the plain query', () => {
   it('never takes the total or a page start of another list with the same filter', () => {
     const db = open()
     // Another table of the same columns, written to as often: both write counts are equal.
-    db.exec(`CREATE TABLE others (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL, t INTEGER, name TEXT); ${listedTable('others')}`)
+    db.exec(`CREATE TABLE others (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL, t INTEGER, name TEXT); ${listedTable('others', 'owner')}`)
     for (let i = 0; i < 10; i++) db.prepare('INSERT INTO things (owner, t, name) VALUES (1, ?, ?)').run(i, 'a')
     for (let i = 0; i < 10; i++) db.prepare('INSERT INTO others (owner, t, name) VALUES (?, ?, ?)').run(1 + (i % 2), 100 + i, 'a')
     const others: ListShape = { ...shape('DESC'), from: 'others', select: 'SELECT * FROM others', tables: ['others'] }
     const ask = (list: ListShape, pageNum: number) => {
       const body = new Body({ pageNum, pageSize: 3 })
-      const { rows, total } = new ListQuery(db, body, list).where('owner = ?', 1).page<{ id: number }>(paging(body))
+      const { rows, total } = new ListQuery(db, body, list).ofVendor(1, 'owner').page<{ id: number }>(paging(body))
       return { ids: rows.map((r) => r.id), total }
     }
     for (const n of [1, 2]) ask(shape('DESC'), n)
@@ -158,15 +162,16 @@ describe('a list query answers as the plain query', () => {
 })
 
 // Pages of rows written as JSON are kept whole: every write to a table the rows read, and every
-// input of the query (bound values, named values, page), must reach the answer.
+// input of the query (bound values, named values, page), must reach the answer. Items are each
+// vendor's own, their marks the vendor's of their item, the makers shared by all vendors.
 const JSON_SCHEMA = `
 CREATE TABLE makers (id INTEGER PRIMARY KEY, name TEXT);
 CREATE TABLE items (id INTEGER PRIMARY KEY, vendor INTEGER NOT NULL, t INTEGER NOT NULL, maker_id INTEGER, cost TEXT);
 CREATE INDEX items_vendor ON items(vendor, t, id);
 CREATE TABLE marks (id INTEGER PRIMARY KEY, item_id INTEGER NOT NULL, label TEXT);
 ${listedTable('makers')}
-${listedTable('items')}
-${listedTable('marks')}
+${listedTable('items', 'vendor')}
+${listedTable('marks', (r) => `(SELECT vendor FROM items WHERE id = ${r}.item_id)`)}
 `
 // The cost only for callers with the finance privilege, as a list whose fields depend on who asks.
 const ROW_JSON = `json_object('id', i.id, 't', i.t, 'maker', m.name, 'cost', CASE WHEN @finance THEN i.cost END,
@@ -195,7 +200,7 @@ function openItems(trace?: string[]) {
 
 function answered(db: Database.Database, ask: ItemAsk, list = itemList): unknown {
   const body = new Body({ pageNum: ask.pageNum, pageSize: ask.pageSize })
-  const q = new ListQuery(db, body, list, { finance: ask.finance ? 1 : 0 }).where('i.vendor = ?', ask.vendor)
+  const q = new ListQuery(db, body, list, { finance: ask.finance ? 1 : 0 }).ofVendor(ask.vendor, 'i.vendor')
   return JSON.parse(Buffer.concat(q.answerJson(paging(body)).parts).toString())
 }
 
@@ -220,6 +225,8 @@ describe('a kept page of JSON rows', () => {
   type ItemOp =
     | { kind: 'item'; vendor: number; t: number; maker: number }
     | { kind: 'cost'; pick: number; cost: string }
+    | { kind: 'move'; pick: number; vendor: number }
+    | { kind: 'drop'; pick: number }
     | { kind: 'maker'; maker: number; name: string }
     | { kind: 'mark'; pick: number; label: string }
     | { kind: 'unmark'; pick: number }
@@ -234,6 +241,9 @@ describe('a kept page of JSON rows', () => {
   const opArb: fc.Arbitrary<ItemOp> = fc.oneof(
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('item' as const), vendor: fc.integer({ min: 1, max: 2 }), t: fc.integer({ min: 0, max: 5 }), maker: fc.integer({ min: 1, max: 2 }) }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('cost' as const), pick: fc.nat(), cost: fc.constantFrom('1', '2', '3') }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('move' as const), pick: fc.nat(), vendor: fc.integer({ min: 1, max: 2 }) }) },
+    // An item gone, its marks left: a mark then has no vendor.
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('maker' as const), maker: fc.integer({ min: 1, max: 2 }), name: fc.constantFrom('a', 'b', 'c') }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('mark' as const), pick: fc.nat(), label: fc.constantFrom('p', 'q') }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('unmark' as const), pick: fc.nat() }) },
@@ -252,6 +262,8 @@ describe('a kept page of JSON rows', () => {
         for (const op of ops) {
           if (op.kind === 'item') db.prepare('INSERT INTO items (vendor, t, maker_id, cost) VALUES (?, ?, ?, ?)').run(op.vendor, op.t, op.maker, '9')
           else if (op.kind === 'cost') db.prepare('UPDATE items SET cost = ? WHERE id = ?').run(op.cost, pick('items', op.pick))
+          else if (op.kind === 'move') db.prepare('UPDATE items SET vendor = ? WHERE id = ?').run(op.vendor, pick('items', op.pick))
+          else if (op.kind === 'drop') db.prepare('DELETE FROM items WHERE id = ?').run(pick('items', op.pick))
           else if (op.kind === 'maker') db.prepare('UPDATE makers SET name = ? WHERE id = ?').run(op.name, op.maker)
           else if (op.kind === 'mark') db.prepare('INSERT INTO marks (item_id, label) VALUES (?, ?)').run(pick('items', op.pick), op.label)
           else if (op.kind === 'unmark') db.prepare('DELETE FROM marks WHERE id = ?').run(pick('marks', op.pick))
@@ -290,7 +302,39 @@ describe('a kept page of JSON rows', () => {
     trace.length = 0
     expect(answered(db, first)).toEqual(once)
     expect(trace).toHaveLength(1)
-    expect(trace[0]).toMatch(/^SELECT COALESCE\(SUM\(n\), 0\) FROM list_versions/)
+    expect(trace[0]).toMatch(/^SELECT COALESCE\(SUM\(n\), 0\) FROM list_writes/)
+    db.close()
+  })
+
+  it.each([
+    ['its own item', 'UPDATE items SET cost = cost || 0 WHERE id = (SELECT MIN(id) FROM items WHERE vendor = 1)', [1]],
+    ['a mark of its own item', "INSERT INTO marks (item_id, label) SELECT MIN(id), 'new' FROM items WHERE vendor = 1", [1]],
+    ['its item moved to the other vendor', 'UPDATE items SET vendor = 2 WHERE id = (SELECT MIN(id) FROM items WHERE vendor = 1)', [1, 2]],
+    ['a mark whose item is gone', "DELETE FROM items WHERE id = 3; DELETE FROM marks WHERE item_id = 3", [1, 2]],
+    ['a shared maker', "UPDATE makers SET name = 'renamed' WHERE id = 2", [1, 2]],
+  ] as const)("is read again after a write to %s, for that vendor's lists only", (_name, write, stale) => {
+    const trace: string[] = []
+    const db = openItems(trace)
+    seedItems(db)
+    const asks = [1, 2].flatMap((vendor) => [1, 2].map((pageNum) => ({ vendor, finance: true, pageNum, pageSize: 2 })))
+    for (const a of asks) answered(db, a)
+    const total = (vendor: number) => {
+      const body = new Body({ pageNum: 1, pageSize: 2 })
+      return new ListQuery(db, body, itemList, { finance: 1 }).ofVendor(vendor, 'i.vendor').page(paging(body)).total
+    }
+    for (const v of [1, 2]) total(v)
+    db.exec(write)
+    for (const v of [1, 2]) {
+      trace.length = 0
+      total(v)
+      expect(trace.some((sql) => sql.includes('COUNT(*)')), `total of vendor ${v} counted again`).toBe((stale as readonly number[]).includes(v))
+    }
+    for (const a of asks) {
+      const plain = plainItems(db, a)
+      trace.length = 0
+      expect(answered(db, a), JSON.stringify(a)).toEqual(plain)
+      expect(trace.some((sql) => sql.includes('json_object')), `page ${a.pageNum} of vendor ${a.vendor} read again`).toBe((stale as readonly number[]).includes(a.vendor))
+    }
     db.close()
   })
 

@@ -1,30 +1,48 @@
 // The paged lists: filters read from the body into bound clauses, one page and the total.
 //
 // Lists are read far more often than written, and a vendor pages through them one page after the
-// other. So each list remembers, until a table it reads is written to (triggers count the writes),
-// the total of each filter and where each page it answered starts and ends: the count runs once per
-// filter and change, the next page starts after the last key of the one before, and a page asked
-// again starts at its own first key, instead of counting past the skipped rows. A page asked without
-// either starts at the key the order's index finds at its offset, counted from the nearer end.
+// other. So each list remembers, until a table it reads is written to (triggers count the writes,
+// by the vendor whose row was written), the total of each filter and where each page it answered
+// starts and ends: the count runs once per filter and change, the next page starts after the last
+// key of the one before, and a page asked again starts at its own first key, instead of counting
+// past the skipped rows. A page asked without either starts at the key the order's index finds at
+// its offset, counted from the nearer end.
 // Where a key column holds NULLs the keys are no boundary and the page is read with OFFSET, as is
 // every page asked inside a transaction (which may yet be rolled back).
 // A list whose rows SQLite writes as JSON keeps its answered pages whole, until a table they read is
 // written to: a page asked again costs one look at the write counters.
+// A list of one vendor's rows (`ofVendor`) counts only that vendor's writes and those to shared
+// tables, so one vendor's writes leave what the others' lists keep.
+import { AnswerForms } from './answer_encoding'
 import { JsonText, badParam, likePattern, pageResult, pageResultJson, type Body } from './api'
 import { prepared, type DB } from './db'
 
+/** A row of a trigger ("NEW" or "OLD"). */
+type Row = 'NEW' | 'OLD'
+
 /**
- * The schema each table read by a list adds: its write counter and the triggers that keep it.
- * Table names come from the modules' own code, never from a request.
+ * The schema each table read by a list adds: its write counters and the triggers that keep them.
+ * `vendorOf` is the vendor of a row: its column ("vendor_id"), or SQL of the trigger's row found
+ * through a parent (`(r) => \`(SELECT vendor_id FROM artworks WHERE id = ${r}.artwork_id)\``).
+ * A table without one is shared: its writes count for every vendor, and so does a write whose row
+ * has no vendor (a parent already gone). Table names and SQL come from the modules' own code,
+ * never from a request.
  */
-export function listedTable(table: string): string {
-  const bump = `BEGIN UPDATE list_versions SET n = n + 1 WHERE name = '${table}'; END;`
+export function listedTable(table: string, vendorOf?: string | ((row: Row) => string)): string {
+  const vendor = (r: Row) => (vendorOf === undefined ? '0' : `COALESCE(${typeof vendorOf === 'string' ? `${r}.${vendorOf}` : vendorOf(r)}, 0)`)
+  const bump = (r: Row, when = 'true') =>
+    `INSERT INTO list_writes (name, vendor_id, n) SELECT '${table}', ${vendor(r)}, 1 WHERE ${when} ON CONFLICT (name, vendor_id) DO UPDATE SET n = n + 1;`
+  const trigger = (event: string, body: string) =>
+    `DROP TRIGGER IF EXISTS ${table}_listed_${event};
+CREATE TRIGGER ${table}_listed_${event} AFTER ${event.toUpperCase()} ON ${table} BEGIN ${body} END;`
   return `
-CREATE TABLE IF NOT EXISTS list_versions (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
-INSERT OR IGNORE INTO list_versions (name, n) VALUES ('${table}', 0);
-CREATE TRIGGER IF NOT EXISTS ${table}_listed_insert AFTER INSERT ON ${table} ${bump}
-CREATE TRIGGER IF NOT EXISTS ${table}_listed_update AFTER UPDATE ON ${table} ${bump}
-CREATE TRIGGER IF NOT EXISTS ${table}_listed_delete AFTER DELETE ON ${table} ${bump}
+-- The one counter per table of older builds.
+DROP TABLE IF EXISTS list_versions;
+CREATE TABLE IF NOT EXISTS list_writes (name TEXT NOT NULL, vendor_id INTEGER NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (name, vendor_id));
+${trigger('insert', bump('NEW'))}
+-- A row moved to another vendor is written for both.
+${trigger('update', bump('OLD') + ' ' + bump('NEW', `${vendor('NEW')} IS NOT ${vendor('OLD')}`))}
+${trigger('delete', bump('OLD'))}
 `
 }
 
@@ -138,6 +156,7 @@ function codeFilter(body: Body, name: string): number | null {
 export class ListQuery {
   private readonly clauses: string[] = []
   private readonly args: unknown[] = []
+  private vendor: number | null = null
 
   /** `named`: values of named parameters in the shape's select ("@origin"). */
   constructor(
@@ -147,7 +166,18 @@ export class ListQuery {
     private readonly named: Record<string, unknown> = {},
   ) {}
 
-  /** A clause of the list's own (the vendor, a parent) with its bound values. */
+  /**
+   * The vendor whose rows alone the list reads: `column` = `id` where given, else the caller's
+   * clauses keep to them (a parent of the vendor's own). Every row its joins and subqueries reach
+   * must be the vendor's by its table's `vendorOf` too; then only that vendor's writes, and those
+   * to shared tables, make what the list remembers stale.
+   */
+  ofVendor(id: number, column?: string): this {
+    this.vendor = id
+    return column === undefined ? this : this.where(`${column} = ?`, id)
+  }
+
+  /** A clause of the list's own (a parent) with its bound values. */
   where(clause: string, ...args: unknown[]): this {
     this.clauses.push(clause)
     this.args.push(...args)
@@ -287,9 +317,12 @@ export class ListQuery {
       }
     }
     const { rows, total } = this.pageAt<{ json: Buffer }>(p, version)
-    const json = new JsonText([Buffer.concat(pageResultJson(rows.map((r) => r.json), total, p).parts)])
-    if (version !== null) keep(memory, key, { version, json, bytes: json.parts[0].length })
-    return json
+    const data = Buffer.concat(pageResultJson(rows.map((r) => r.json), total, p).parts)
+    if (version === null) return new JsonText([data])
+    // Its compressed forms are kept with it, and count among the kept bytes.
+    const kept: KeptAnswer = { version, json: new JsonText([data], new AnswerForms((n) => grown(memory, key, kept, n))), bytes: data.length }
+    keep(memory, key, kept)
+    return kept.json
   }
 
   /**
@@ -297,7 +330,7 @@ export class ListQuery {
    * another order) often have the same filter text, and their write counts can be equal.
    */
   private filterKey(): string {
-    return `${shapeId(this.shape)}\0${this.whereSql()}\0${JSON.stringify(this.args)}`
+    return `${shapeId(this.shape)}\0${this.vendor ?? ''}\0${this.whereSql()}\0${JSON.stringify(this.args)}`
   }
 
   private whereSql(): string {
@@ -308,11 +341,16 @@ export class ListQuery {
     return this.shape.keys.map((k) => `${k.column} ${this.shape.direction}`).join(', ')
   }
 
+  /** The writes that can change the list: the vendor's and the shared ones, or all. */
   private version(): number {
     const tables = this.shape.tables
     let sql = versionSql.get(this.shape)
-    if (sql === undefined) versionSql.set(this.shape, (sql = `SELECT COALESCE(SUM(n), 0) FROM list_versions WHERE name IN (${tables.map(() => '?').join(', ')})`))
-    return prepared(this.db, sql).pluck().get(...tables) as number
+    if (sql === undefined) {
+      const names = `SELECT COALESCE(SUM(n), 0) FROM list_writes WHERE name IN (${tables.map(() => '?').join(', ')})`
+      versionSql.set(this.shape, (sql = { all: names, vendor: `${names} AND vendor_id IN (?, 0)` }))
+    }
+    const q = this.vendor === null ? prepared(this.db, sql.all) : prepared(this.db, sql.vendor)
+    return q.pluck().get(...tables, ...(this.vendor === null ? [] : [this.vendor])) as number
   }
 
   private total(where: string, filterKey: string, memory: Memory, version: number | null): Total {
@@ -339,18 +377,31 @@ function memoryOf(db: DB): Memory {
 /** Keeps an answer, letting the least recently used go first once either bound is reached. */
 function keep(memory: Memory, key: string, answer: KeptAnswer): void {
   if (answer.bytes > MAX_ANSWER_BYTES) return
+  makeRoom(memory, MAX_REMEMBERED - 1, MAX_ANSWER_BYTES - answer.bytes)
+  memory.answers.set(key, answer)
+  memory.answerBytes += answer.bytes
+}
+
+/** A kept answer's new encoded form: its bytes count, and the least recently used make room. */
+function grown(memory: Memory, key: string, answer: KeptAnswer, bytes: number): void {
+  if (memory.answers.get(key) !== answer) return
+  answer.bytes += bytes
+  memory.answerBytes += bytes
+  makeRoom(memory, MAX_REMEMBERED, MAX_ANSWER_BYTES)
+}
+
+/** Lets the least recently used answers go until at most `count` and `bytes` are kept. */
+function makeRoom(memory: Memory, count: number, bytes: number): void {
   const { answers } = memory
-  while (answers.size > 0 && (answers.size >= MAX_REMEMBERED || memory.answerBytes + answer.bytes > MAX_ANSWER_BYTES)) {
+  while (answers.size > 0 && (answers.size > count || memory.answerBytes > bytes)) {
     const [oldKey, old] = answers.entries().next().value!
     answers.delete(oldKey)
     memory.answerBytes -= old.bytes
   }
-  answers.set(key, answer)
-  memory.answerBytes += answer.bytes
 }
 
-/** Each list's one text of its write count query (the same string looks itself up faster). */
-const versionSql = new WeakMap<ListShape, string>()
+/** Each list's texts of its write count queries (the same string looks itself up faster). */
+const versionSql = new WeakMap<ListShape, { all: string; vendor: string }>()
 const shapeIds = new WeakMap<ListShape, number>()
 let nextShapeId = 1
 

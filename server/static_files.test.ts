@@ -1,21 +1,23 @@
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestEmulator, type TestEmulator } from './testing'
+import { rawRequest, startTestEmulator, type TestEmulator } from './testing'
 
-// A built app as the build leaves it: each text file with its .br and .gz forms beside it.
-const INDEX = '<!doctype html><title>app</title><script src="./assets/main.js"></script>'
+// A built app as the build leaves it: each text file with its .br and .gz forms beside it, the
+// build's own files named by their content.
+const INDEX = '<!doctype html><title>app</title><script src="./assets/main-Bq3_x-9Z.js"></script>'
 const SCRIPT = 'console.log("the app");'.repeat(50)
+const HASHED = '/assets/main-Bq3_x-9Z.js'
+const UNHASHED = '/assets/main.js'
 
 let emu: TestEmulator
 let dir: string
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-static-'))
   fs.mkdirSync(path.join(dir, 'assets'))
-  for (const [name, text] of [['index.html', INDEX], ['assets/main.js', SCRIPT]]) {
+  for (const [name, text] of [['index.html', INDEX], [HASHED, SCRIPT], [UNHASHED, SCRIPT]]) {
     const file = path.join(dir, name)
     fs.writeFileSync(file, text)
     fs.writeFileSync(file + '.br', zlib.brotliCompressSync(text))
@@ -28,23 +30,7 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-// Node's own client: fetch would decode the body and hide which form came.
-function get(p: string, acceptEncoding: string): Promise<{ encoding: string | undefined; type: string | undefined; vary: string | undefined; body: string }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(emu.url + p, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks)
-          const encoding = res.headers['content-encoding']
-          const body = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw
-          resolve({ encoding, type: res.headers['content-type'], vary: res.headers.vary, body: body.toString() })
-        })
-      })
-      .on('error', reject)
-  })
-}
+const get = (p: string, headers: Record<string, string>) => rawRequest(emu.url + p, { headers })
 
 describe('the built app is served precompressed, as the browser accepts it', () => {
   it.each([
@@ -54,13 +40,34 @@ describe('the built app is served precompressed, as the browser accepts it', () 
   ])('%s', async (_name, accept, encoding) => {
     for (const [p, text, type] of [
       ['/', INDEX, /text\/html/],
-      ['/assets/main.js', SCRIPT, /javascript/],
+      [HASHED, SCRIPT, /javascript/],
     ] as const) {
-      const res = await get(p, accept)
-      expect(res.encoding).toBe(encoding)
-      expect(res.body).toBe(text)
-      expect(res.type).toMatch(type)
-      expect(res.vary).toMatch(/accept-encoding/i)
+      const res = await get(p, { 'accept-encoding': accept })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.text).toBe(text)
+      expect(res.headers['content-type']).toMatch(type)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
     }
+  })
+})
+
+describe('what a browser may keep', () => {
+  it.each(['gzip, deflate, br', 'gzip', 'identity'])('the build’s own files, for a year without asking again (%s)', async (accept) => {
+    const res = await get(HASHED, { 'accept-encoding': accept })
+    expect(res.status).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['the index', '/'],
+    ['the index by its name', '/index.html'],
+    ['a file under assets/ not named by its content', UNHASHED],
+  ])('%s: asked again every time, and answered "not modified" while it is the same', async (_name, p) => {
+    const first = await get(p, { 'accept-encoding': 'gzip, deflate, br' })
+    expect(first.headers['cache-control']).toBe('public, max-age=0')
+    const etag = first.headers.etag!
+    expect(etag).toBeTruthy()
+    const again = await get(p, { 'accept-encoding': 'gzip, deflate, br', 'if-none-match': etag })
+    expect(again.status).toBe(304)
   })
 })

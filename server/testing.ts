@@ -1,7 +1,9 @@
 // Starting an emulator inside a test process: a fresh data folder, test hooks on, a free port.
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { CLIENT_HEADER, CLIENT_ID, buildEmulator, type Emulator } from './app'
 import type { CreatedVendor } from './seed'
 import type { Fault, LoggedRequest } from './test_hooks'
@@ -81,4 +83,31 @@ export async function startSignedIn(loginName = 'admin'): Promise<SignedInEmulat
     return (await res.json()) as Answer
   }
   return { emu, vendor, cookie, post }
+}
+
+export interface RawAnswer {
+  status: number
+  headers: http.IncomingHttpHeaders
+  /** The bytes as they came. */
+  raw: Buffer
+  /** The body decoded by its Content-Encoding. */
+  text: string
+}
+
+/** A request through Node's own client, which asks for no encoding itself and decodes nothing (fetch would hide which form came). */
+export function rawRequest(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks)
+        const encoding = res.headers['content-encoding']
+        const text = raw.length === 0 ? raw : encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, raw, text: text.toString() })
+      })
+    })
+    req.on('error', reject)
+    req.end(opts.body)
+  })
 }

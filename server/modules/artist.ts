@@ -32,7 +32,7 @@ CREATE TABLE IF NOT EXISTS artists (
   create_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS artists_vendor ON artists(vendor_id);
-${listedTable('artists')}
+${listedTable('artists', 'vendor_id')}
 `
 
 export interface ArtistRow {
@@ -132,7 +132,7 @@ const ARTIST_LIST: ListShape = {
 /** The filters of "artist/find" and "artist/findAll". */
 function artistQuery(ctx: Ctx): ListQuery {
   const q = new ListQuery(ctx.db, ctx.body, ARTIST_LIST)
-    .where('vendor_id = ?', ctx.session.vendor.id)
+    .ofVendor(ctx.session.vendor.id, 'vendor_id')
     .number('id', 'id')
     .contains({ extNumber: 'ext_number' })
   const name = q.text('name')

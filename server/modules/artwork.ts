@@ -59,7 +59,7 @@ DROP INDEX IF EXISTS artworks_vendor;
 CREATE INDEX IF NOT EXISTS artworks_list ON artworks(vendor_id, create_time, id, sale_status, stock_status, location_id, artist_id, name, ext_number);
 CREATE INDEX IF NOT EXISTS artworks_sale ON artworks(sale_status, vendor_id, create_time);
 CREATE INDEX IF NOT EXISTS artworks_stock ON artworks(stock_status, vendor_id, create_time);
-${listedTable('artworks')}
+${listedTable('artworks', 'vendor_id')}
 CREATE TABLE IF NOT EXISTS artwork_pictures (
   id INTEGER PRIMARY KEY,
   artwork_id INTEGER NOT NULL REFERENCES artworks(id) ON DELETE CASCADE,
@@ -73,7 +73,7 @@ CREATE TABLE IF NOT EXISTS artwork_pictures (
 -- In the order the rows answer them, with every column they answer.
 DROP INDEX IF EXISTS artwork_pictures_artwork;
 CREATE INDEX IF NOT EXISTS artwork_pictures_rows ON artwork_pictures(artwork_id, sort, id, url, wide, high, cover_image);
-${listedTable('artwork_pictures')}
+${listedTable('artwork_pictures', (r) => `(SELECT vendor_id FROM artworks WHERE id = ${r}.artwork_id)`)}
 CREATE TABLE IF NOT EXISTS artwork_attributes (
   id INTEGER PRIMARY KEY,
   vendor_id INTEGER NOT NULL REFERENCES vendors(id) ON DELETE CASCADE,
@@ -236,8 +236,12 @@ const ARTWORK_JSON = jsonObjectSql([
   ['size', 'a.size'],
 ])
 
-/** Rows with the column "json", the row's UTF-8 as a BLOB (and the list's keys beside it). */
-const SELECT_ARTWORK_JSON = `SELECT CAST(${ARTWORK_JSON} AS BLOB) AS json, a.create_time, a.id FROM artworks a LEFT JOIN artists ar ON ar.id = a.artist_id`
+/**
+ * Rows with the column "json", the row's UTF-8 as a BLOB (and the list's keys beside it). The artist
+ * only of the artwork's vendor: the list's kept pages count that vendor's writes alone.
+ */
+const SELECT_ARTWORK_JSON = `SELECT CAST(${ARTWORK_JSON} AS BLOB) AS json, a.create_time, a.id FROM artworks a
+  LEFT JOIN artists ar ON ar.id = a.artist_id AND ar.vendor_id = a.vendor_id`
 
 export interface BillSourceItem {
   artworkId: number
@@ -412,12 +416,12 @@ const ARTWORK_LIST: ListShape = {
 function findArtworks(ctx: Ctx) {
   const p = paging(ctx.body)
   const q = new ListQuery(ctx.db, ctx.body, ARTWORK_LIST, { origin: ctx.origin })
-    .where('a.vendor_id = ?', ctx.session.vendor.id)
+    .ofVendor(ctx.session.vendor.id, 'a.vendor_id')
     .number('a.id', 'id')
     .contains({ extNumber: 'a.ext_number', name: 'a.name' })
   // Matched against the artists' names once, not through a join per artwork.
   const artist = q.text('artistName')
-  if (artist) q.where("a.artist_id IN (SELECT id FROM artists WHERE name LIKE ? ESCAPE '\\')", likePattern(artist))
+  if (artist) q.where("a.artist_id IN (SELECT id FROM artists WHERE vendor_id = ? AND name LIKE ? ESCAPE '\\')", ctx.session.vendor.id, likePattern(artist))
   q.codes({ locationId: 'a.location_id', saleStatus: 'a.sale_status', stockStatus: 'a.stock_status' })
   return q.answerJson(p)
 }

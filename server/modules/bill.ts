@@ -359,7 +359,7 @@ function findBills(ctx: Ctx) {
   const b = ctx.body
   const p = paging(b)
   return new ListQuery(ctx.db, b, BILL_LIST)
-    .where('vendor_id = ?', ctx.session.vendor.id)
+    .ofVendor(ctx.session.vendor.id, 'vendor_id')
     .number('id', 'id')
     .contains({ billNumber: 'bill_number', consigneeMobile: 'consignee_mobile', consigneeName: 'consignee_name' })
     .codes({ status: 'status', auditStatus: 'audit_status', type: 'type', whetherTakeBySelf: 'whether_take_by_self' })
@@ -487,7 +487,7 @@ CREATE TABLE IF NOT EXISTS bill_out_stores (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bill_out_stores_vendor ON bill_out_stores(vendor_id, create_time);
-${listedTable('bill_out_stores')}
+${listedTable('bill_out_stores', 'vendor_id')}
 CREATE TABLE IF NOT EXISTS bill_items (
   id INTEGER PRIMARY KEY,
   bill_id INTEGER NOT NULL REFERENCES bill_out_stores(id) ON DELETE CASCADE,

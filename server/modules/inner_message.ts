@@ -150,7 +150,8 @@ function find(ctx: Ctx) {
   const b = ctx.body
   const p = paging(b)
   return new ListQuery(ctx.db, b, MESSAGE_LIST)
-    .where('vendor_id = ? AND receiver_id = ?', vendor.id, user.id)
+    .ofVendor(vendor.id, 'vendor_id')
+    .where('receiver_id = ?', user.id)
     .number('source_id', 'sourceId', 32)
     .codes({ eventId: 'event_id' })
     .answer<MessageRow>(p, (rows) => rows.map(messageJson))
@@ -175,7 +176,7 @@ CREATE TABLE IF NOT EXISTS inner_messages (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS inner_messages_receiver ON inner_messages(receiver_id, create_time);
-${listedTable('inner_messages')}
+${listedTable('inner_messages', 'vendor_id')}
 `,
   seedVendor: seedMessages,
   routes(r) {

@@ -124,8 +124,9 @@ interface BankRow {
   create_time: number
 }
 
-const ORDER_SELECT = `SELECT o.*, a.name AS artwork_name, a.cover_image AS artwork_cover
-  FROM order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id`
+// The artwork only of the order's vendor: the list remembers what it counted by that vendor's writes alone.
+const ORDER_FROM = 'order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id AND a.vendor_id = o.vendor_id'
+const ORDER_SELECT = `SELECT o.*, a.name AS artwork_name, a.cover_image AS artwork_cover FROM ${ORDER_FROM}`
 
 function contractIds(db: DB, vendorId: number, orderId: number): number[] {
   if (!hasTable(db, 'files')) return []
@@ -342,7 +343,7 @@ function updateOrder(ctx: Ctx): null {
 }
 
 const ORDER_LIST: ListShape = {
-  from: 'order_offlines o LEFT JOIN artworks a ON a.id = o.artwork_id',
+  from: ORDER_FROM,
   select: ORDER_SELECT,
   ...newestFirst('create_time', 'o'),
   tables: ['order_offlines', 'artworks'],
@@ -352,7 +353,8 @@ function findOrders(ctx: Ctx) {
   const b = ctx.body
   const p = paging(b)
   return new ListQuery(ctx.db, b, ORDER_LIST)
-    .where('o.vendor_id = ? AND o.useable != ?', ctx.session.vendor.id, DELETED)
+    .ofVendor(ctx.session.vendor.id, 'o.vendor_id')
+    .where('o.useable != ?', DELETED)
     .number('o.id', 'id')
     .contains({ buyerName: 'o.buyer_name', buyerMobile: 'o.buyer_mobile', artworkName: 'a.name', alias: 'o.alias' })
     .codes({ payStatus: 'o.pay_status', status: 'o.status' })
@@ -541,7 +543,7 @@ CREATE TABLE IF NOT EXISTS order_offlines (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_offlines_vendor ON order_offlines(vendor_id, create_time);
-${listedTable('order_offlines')}
+${listedTable('order_offlines', 'vendor_id')}
 -- Files are found by the id of what they belong to alone, so order ids stay clear of bill ids.
 INSERT INTO sqlite_sequence (name, seq)
   SELECT 'order_offlines', 500000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'order_offlines');

@@ -153,7 +153,7 @@ function find(ctx: Ctx) {
   const b = ctx.body
   const p = paging(b)
   return new ListQuery(ctx.db, b, PROJECT_LIST)
-    .where('vendor_id = ?', ctx.session.vendor.id)
+    .ofVendor(ctx.session.vendor.id, 'vendor_id')
     .number('id', 'id', 32)
     .contains({ name: 'name' })
     .codes({ status: 'status' })
@@ -372,7 +372,7 @@ CREATE TABLE IF NOT EXISTS projects (
   type INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS projects_vendor ON projects(vendor_id, begin_time);
-${listedTable('projects')}
+${listedTable('projects', 'vendor_id')}
 CREATE TABLE IF NOT EXISTS project_artworks (
   project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
   artwork_id INTEGER NOT NULL REFERENCES artworks(id) ON DELETE CASCADE,
@@ -405,7 +405,7 @@ CREATE TABLE IF NOT EXISTS project_messages (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS project_messages_project ON project_messages(project_id, id);
-${listedTable('project_messages')}
+${listedTable('project_messages', (r) => `(SELECT vendor_id FROM projects WHERE id = ${r}.project_id)`)}
 `,
   seedVendor: seedProjects,
   routes(r) {
@@ -446,7 +446,9 @@ ${listedTable('project_messages')}
     r.post('project/findMessage', (ctx) => {
       const vendorId = ctx.session.vendor.id
       const project = projectOf(ctx.db, vendorId, ctx.body.requireInt('projectId'))
+      // The project is the vendor's, and so are its messages.
       return new ListQuery(ctx.db, ctx.body, MESSAGE_LIST)
+        .ofVendor(vendorId)
         .where('project_id = ?', project.id)
         .answer<MessageRow>(paging(ctx.body), (rows) => rows.reverse().map((m) => messageJson(ctx.db, vendorId, m, ctx.origin)))
     })

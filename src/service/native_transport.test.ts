@@ -67,6 +67,8 @@ describe('requests in the native shell', () => {
       connectTimeout: 10000,
       readTimeout: 10000,
     })
+    // The phone's stack asks for the encodings it decodes itself (Android's only while the request names none).
+    expect(Object.keys(http.calls[0].headers ?? {}).map((k) => k.toLowerCase())).not.toContain('accept-encoding')
   })
 
   it('keep the session after a restart of the app', async () => {
