@@ -6,7 +6,7 @@
 // request to that address, or one that signs in or out, drops it, and requests go as usual.
 
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { settle, type Transport } from './http_transport'
+import { settle, type Progress, type Transport } from './http_transport'
 import { fullAddress } from './request_address'
 import { CONTENT_TYPE_JSON } from './request_form'
 
@@ -26,6 +26,8 @@ export interface EarlyRequest {
   body: string
   /** The answer; null when none came (the connection failed). */
   answer: Promise<EarlyAnswer | null>
+  /** Tells `progress` how far the request has got, and then as it gets further. */
+  watch(progress: Progress): void
 }
 
 /** Paths (under the API's base address) after which the session may be another one. */
@@ -62,10 +64,10 @@ function toResponse(a: EarlyAnswer, config: InternalAxiosRequestConfig): AxiosRe
 export function withEarlyAnswer(transport: Transport, baseUrl: string): Transport {
   const sessionUrls = SESSION_PATHS.map((p) => baseUrl + p)
   return {
-    watchesHeaders: transport.watchesHeaders,
-    async send(config, headersArrived, timeouts) {
+    reportsProgress: transport.reportsProgress,
+    async send(config, progress, timeouts) {
       const early = current()
-      const pass = () => transport.send(config, headersArrived, timeouts)
+      const pass = () => transport.send(config, progress, timeouts)
       if (!early) return pass()
       const url = fullAddress(config)
       if (sessionUrls.includes(url)) {
@@ -77,9 +79,10 @@ export function withEarlyAnswer(transport: Transport, baseUrl: string): Transpor
       const same = config.data === early.body && String(config.headers.get('Content-Type') ?? '').startsWith(CONTENT_TYPE_JSON)
       if (!same) return pass()
       // The client's time-outs run from this request on, as if it had been sent now.
+      early.watch(progress)
       const answer = await early.answer
       if (!answer) return pass()
-      headersArrived()
+      progress.sent()
       return toResponse(answer, config)
     },
   }
