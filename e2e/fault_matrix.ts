@@ -29,8 +29,8 @@ export interface FaultCase {
 
 export const FAULTS: readonly FaultCase[] = [
   { name: 'HTTP 500', fault: { kind: 'http', status: 500 }, shows: { toast: 'HttpError 500' } },
-  // The answer's headers come after the client gave up.
-  { name: 'time-out', fault: { kind: 'delay', delayMs: TIMEOUT_MS + 3000 }, shows: { toast: `Connecting timed out [${TIMEOUT_MS}ms]` } },
+  // The answer not in whole when the client gives up: its headers came, the rest stalls.
+  { name: 'time-out', fault: { kind: 'slowBody', stallMs: TIMEOUT_MS + 3000 }, shows: { toast: `Receiving data timeout[${TIMEOUT_MS}ms]` } },
   { name: 'non-JSON body', fault: { kind: 'nonJson', text: '<html>not json</html>' }, shows: { toast: '服务器返回的数据格式有误' } },
   { name: 'dropped connection', fault: { kind: 'drop' }, shows: { toast: 'Network Error' } },
   { name: 'state code 1100', fault: { kind: 'stateCode', stateCode: 1100, message: SESSION_ENDED }, shows: { login: true } },

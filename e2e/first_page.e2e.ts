@@ -104,6 +104,23 @@ describe("the first page from index.html's starter", () => {
     await clearFaults()
   })
 
+  it('an answer several connect time-outs late is taken: the starter\'s request was carried long before', async () => {
+    const page = app.page()
+    await signedInBeforeStart(page)
+    await app.context().addInitScript(() => {
+      window.__TAVRIX_TEST__ = { connectTimeoutMs: 500 }
+    })
+    await addFault({ path: 'artwork/find', kind: 'delay', delayMs: 2500, times: 1 })
+    const since = await lastSeq()
+    await page.goto(appUrl() + '/')
+    // Past the splash at once: the list asks while the starter's answer is still to come.
+    await skip(page)
+    await rows(page).first().waitFor({ timeout: 10000 })
+    expect(await page.locator('.my-toast').count()).toBe(0)
+    expect(await finds(since)).toHaveLength(1)
+    await clearFaults()
+  })
+
   it.each([
     ['signed out (1100): the login page opens, once', null],
     ['HTTP 500: its toast, and an empty list that can be pulled', { kind: 'http', status: 500, times: 1 } as const],

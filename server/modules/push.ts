@@ -1,11 +1,12 @@
 import type { ServerResponse } from 'node:http'
 import { badParam, testHookVendorId, type Ctx } from '../api'
 import type { EmulatorModule } from '../module'
+import { PUSH_SHAPES, pushPayload, type PushShape } from '../push_payloads'
 
 // The development push channel, with test hooks only: browser builds read notifications from an
 // event stream (GET /__test/push/stream?registrationId=…&alias=…) instead of the push service, and
-// tests send them with the hook "push/send". Payloads have the push SDK's shapes: the extras
-// directly (iOS, browser), or as JSON text under "cn.jpush.android.EXTRA" (Android).
+// tests send them with the hook "push/send". Payloads have the shapes the push SDK's plugin hands
+// to the page on each platform (push_payloads.ts), the browser's own by default.
 
 export const PUSH_STREAM_PATH = '/__test/push/stream'
 const HEARTBEAT_MS = 15000
@@ -46,13 +47,15 @@ export const pushModule: EmulatorModule = {
   name: 'push',
   routes(r) {
     const subscribers = new Map<string, Subscriber>()
+    let sent = 0
 
     function write(s: Subscriber, event: string, data: unknown): void {
       s.res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`)
     }
 
     // {alias | vendorId/vendorExtNumber [+ loginName], title, content, name, params, eventId,
-    //  sourceId, shape: "ios" | "android", custom: true for a message without a notification,
+    //  sourceId, shape: "web" | "ios" | "android" | "androidText", custom: true for a message
+    //  without a notification,
     //  extras: a map sent as it is}
     r.testHook('push/send', (ctx) => {
       const b = ctx.body
@@ -77,12 +80,9 @@ export const pushModule: EmulatorModule = {
         extras = {}
         for (const k of EXTRA_KEYS) if (values[k] !== undefined) extras[k] = values[k]
       }
-      const shape = b.text('shape', 16) ?? 'ios'
-      if (shape !== 'ios' && shape !== 'android') throw badParam('shape')
-      const payload =
-        shape === 'android'
-          ? { title, alert: content, extras: { 'cn.jpush.android.EXTRA': JSON.stringify(extras), 'cn.jpush.android.NOTIFICATION_ID': Date.now() % 100000 } }
-          : { title, alert: content, extras }
+      const shape = (b.text('shape', 16) ?? 'web') as PushShape
+      if (!PUSH_SHAPES.includes(shape)) throw badParam('shape')
+      const payload = pushPayload(shape, { title, content, extras, msgId: ++sent, notificationId: Date.now() % 100000 })
       const event = b.bool('custom') ? 'custom' : 'notification'
       let delivered = 0
       for (const s of subscribers.values()) {

@@ -7,6 +7,7 @@ import { nodeTransport } from './node_transport'
 import { PassportService } from './modules/passport_service'
 import { SearchForm } from '../common/vo/search_form'
 import { failureOf } from '../test_support/failures'
+import { slowReader, unacceptingListener } from '../test_support/slow_links'
 
 const { emu, platform } = emulatorFixture()
 
@@ -59,13 +60,13 @@ describe('answers and failures', () => {
     expect(JSON.parse(refused.message)).toMatchObject({ stateCode: 1003, message: '供应商编号、账号或密码错误' })
   })
 
-  // The other tests go through Node's adapter; a browser's requests go through the fetch adapter.
+  // The other tests go through Node's adapter; a browser's requests without a body go through
+  // the fetch adapter (those with one go by XHR, tried in the browser).
   describe.each([
     ["axios's Node adapter", nodeTransport],
     ["axios's fetch adapter", fetchTransport],
   ])('through %s', (_t, transport) => {
     beforeEach(() => ApiService.configure({ transport }))
-    const timeouts = (connectTimeoutMs: number, receiveTimeoutMs: number) => ApiService.configure({ connectTimeoutMs, receiveTimeoutMs })
 
     it.each([
       ['HTTP 500', { kind: 'http', status: 500 } as const, 'badResponse', 'Http status error [500]'],
@@ -82,12 +83,25 @@ describe('answers and failures', () => {
       // Never sent again by the client itself.
       expect(emu.log()).toHaveLength(1)
     })
+  })
 
-    // Headers late: the connect time-out; headers in time but the body stalled: the receive time-out.
+  describe('time-outs', () => {
+    const timeouts = (connectTimeoutMs: number, receiveTimeoutMs: number) => ApiService.configure({ connectTimeoutMs, receiveTimeoutMs })
+    const form = (bytes: number) => {
+      const f = new FormData()
+      f.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg')
+      return f
+    }
+
+    // Node's adapter sees the connection made: a server's thinking counts against the receive
+    // time-out. Fetch sees nothing before the headers: for it they end connecting.
     it.each([
-      ['answer headers late', { kind: 'delay', delayMs: 1500 } as const, 'connectTimeout', 'Connecting timed out [200ms]'],
-      ['body stalled after the headers', { kind: 'slowBody', stallMs: 1500 } as const, 'receiveTimeout', 'Receiving data timeout[400ms]'],
-    ])('times out: %s', async (_n, fault, kind, text) => {
+      ["Node's: a server thinking past the receive time-out", nodeTransport, { kind: 'delay', delayMs: 1500 } as const, 'receiveTimeout', 'Receiving data timeout[400ms]'],
+      ["Node's: the body stalled after the headers", nodeTransport, { kind: 'slowBody', stallMs: 1500 } as const, 'receiveTimeout', 'Receiving data timeout[400ms]'],
+      ['fetch: headers later than the connect time-out', fetchTransport, { kind: 'delay', delayMs: 1500 } as const, 'connectTimeout', 'Connecting timed out [200ms]'],
+      ['fetch: the body stalled after the headers', fetchTransport, { kind: 'slowBody', stallMs: 1500 } as const, 'receiveTimeout', 'Receiving data timeout[400ms]'],
+    ])('%s', async (_n, transport, fault, kind, text) => {
+      ApiService.configure({ transport })
       timeouts(200, 400)
       emu.fault({ path: 'loginUser', ...fault, times: 1 })
       const started = Date.now()
@@ -96,10 +110,38 @@ describe('answers and failures', () => {
       expect(Date.now() - started).toBeLessThan(1200)
     })
 
-    it('a body slower than the connect time-out but within the receive time-out arrives', async () => {
+    it.each([
+      ['an answer after several connect time-outs', { kind: 'delay', delayMs: 900 } as const],
+      ['a body slower than the connect time-out', { kind: 'slowBody', stallMs: 900 } as const],
+    ])("Node's, within the receive time-out: %s arrives", async (_n, fault) => {
       timeouts(200, 1500)
-      emu.fault({ path: 'loginUser', kind: 'slowBody', stallMs: 500, times: 1 })
+      emu.fault({ path: 'loginUser', ...fault, times: 1 })
       expect((await api().post('loginUser')).stateCode).toBe(1001)
+    })
+
+    it("Node's: an upload taking several connect time-outs to be read arrives", async () => {
+      const reader = await slowReader(800_000)
+      try {
+        timeouts(200, 3000)
+        const started = Date.now()
+        expect((await api().post(`${reader.url}vapi/file/upload`, { data: form(1_000_000) })).stateCode).toBe(1001)
+        expect(Date.now() - started).toBeGreaterThan(1000)
+      } finally {
+        await reader.close()
+      }
+    })
+
+    it("Node's: a connection never accepted fails after the connect time-out", async () => {
+      const unaccepting = await unacceptingListener()
+      try {
+        timeouts(300, 3000)
+        const started = Date.now()
+        const f = await failureOf(api().post(`${unaccepting.url}vapi/loginUser`))
+        expect([f.kind, f.message]).toEqual(['connectTimeout', 'Connecting timed out [300ms]'])
+        expect(Date.now() - started).toBeLessThan(2000)
+      } finally {
+        await unaccepting.close()
+      }
     })
   })
 

@@ -4,7 +4,7 @@ import { ServerData } from '../common/vo/server_data'
 import { hasToJson } from './body_encoding'
 import { withEarlyAnswer } from './early_request'
 import { createHttpClient, toFailure } from './http_client'
-import { fetchTransport, type Transport } from './http_transport'
+import { browserTransport, type Transport } from './http_transport'
 import { parseJson } from './json_decode'
 import { CustomDataManager, MyCookieManager, RequestLock } from './my_interceptor'
 import { CLIENT_HEADER, CONTENT_TYPE_FORM, CONTENT_TYPE_JSON } from './request_form'
@@ -16,15 +16,14 @@ export interface ApiOptions {
   baseUrl: string
   connectTimeoutMs: number
   receiveTimeoutMs: number
-  /** How requests travel: fetch in a browser, the HTTP plugin in the native shell; tests choose Node's. */
+  /** How requests travel: XHR or fetch in a browser, the HTTP plugin in the native shell; tests choose Node's. */
   transport?: Transport
 }
 
 // The shell's transport loads with its first request, so a browser never loads it.
 const nativeTransport: Transport = {
-  watchesHeaders: false,
-  send: async (config, headersArrived, t) =>
-    (await import('./native_transport')).nativeTransport.send(config, headersArrived, t),
+  reportsProgress: false,
+  send: async (config, progress, t) => (await import('./native_transport')).nativeTransport.send(config, progress, t),
 }
 
 const defaults = (): ApiOptions => ({
@@ -73,7 +72,7 @@ export class ApiService {
         headers: { client: CLIENT_HEADER, 'Content-Type': CONTENT_TYPE_FORM },
         timeouts: o,
         // The first page's request may have left before this code came (index.html's starter).
-        transport: withEarlyAnswer(o.transport ?? (isNative() ? nativeTransport : fetchTransport), o.baseUrl),
+        transport: withEarlyAnswer(o.transport ?? (isNative() ? nativeTransport : browserTransport), o.baseUrl),
       },
       // In this order: the cookie step first, then the network check, the log and the state code.
       [new MyCookieManager(lock), new CustomDataManager()],

@@ -1,3 +1,4 @@
+import http from 'node:http'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '../../server/test_hooks'
 import { starterScript } from '../../scripts/early_request_plugin'
@@ -34,24 +35,91 @@ function sharedStorage(): Map<string, string> {
 }
 
 const finds = () => requests(FIRST_PAGE_PATH)
+
+/** The first page's request as a starter leaves it, got as far as `reached`. */
+const leftByStarter = (answer: Promise<EarlyAnswer | null>, reached: 'none' | 'sent'): EarlyRequest => ({
+  url: emu.apiBase + FIRST_PAGE_PATH,
+  body: firstPageBody(),
+  generation: null,
+  answer,
+  watch(progress) {
+    if (reached === 'sent') progress.sent()
+  },
+})
 const firstPage = () => ArtworkService.getInstance().find(ArtworkPageParams.create())
 const cookie = () => platform.cookies.all().map((c) => `${c.name}=${c.value}`).join('; ')
+
+interface Sent {
+  url: string
+  method: string
+  withCredentials: boolean
+  headers: Record<string, string>
+  body: string
+}
+
+/**
+ * The browser's XMLHttpRequest as the starter uses it, over Node's HTTP: the upload's progress
+ * once the body is out, the headers' state once they are in, the browser's own cookie added.
+ */
+function xhrOver(sent: Sent[], cookie: string) {
+  return class {
+    readyState = 0
+    status = 0
+    responseText = ''
+    withCredentials = false
+    upload: { onprogress: ((e: { loaded: number; total: number }) => void) | null } = { onprogress: null }
+    onreadystatechange: (() => void) | null = null
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    private request: Sent = { url: '', method: '', withCredentials: false, headers: {}, body: '' }
+    private answerHeaders = ''
+    open(method: string, url: string) {
+      this.request = { ...this.request, method, url }
+      this.readyState = 1
+    }
+    setRequestHeader(name: string, value: string) {
+      this.request.headers[name] = value
+    }
+    getAllResponseHeaders() {
+      return this.answerHeaders
+    }
+    send(body: string) {
+      this.request = { ...this.request, body, withCredentials: this.withCredentials }
+      sent.push(this.request)
+      const req = http.request(this.request.url, { method: this.request.method, headers: { ...this.request.headers, cookie } }, (res) => {
+        this.status = res.statusCode ?? 0
+        this.answerHeaders = Object.entries(res.headers).map(([k, v]) => `${k}: ${String(v)}\r\n`).join('')
+        this.readyState = 2
+        this.onreadystatechange?.()
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => {
+          this.responseText = text
+          this.readyState = 4
+          this.onreadystatechange?.()
+          this.onload?.()
+        })
+      })
+      req.on('error', () => this.onerror?.())
+      req.on('finish', () => this.upload.onprogress?.({ loaded: body.length, total: body.length }))
+      req.end(body)
+    }
+  }
+}
 
 /**
  * Runs the starter as the build inlines it, in a browser at the emulator's origin whose cookie is
  * the session's; answers what it left on the window and what it sent.
  */
-async function runStarter(opts: { native?: boolean; cookie?: string } = {}): Promise<{ early: EarlyRequest | undefined; sent: { url: string; init: RequestInit }[] }> {
-  const sent: { url: string; init: RequestInit }[] = []
+async function runStarter(opts: { native?: boolean; cookie?: string } = {}): Promise<{ early: EarlyRequest | undefined; sent: Sent[] }> {
+  const sent: Sent[] = []
   const win: Record<string, unknown> = opts.native ? { Capacitor: { isNativePlatform: () => true } } : {}
   vi.stubGlobal('window', win)
   vi.stubGlobal('location', new URL(emu.url + '/'))
-  const realFetch = globalThis.fetch
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    sent.push({ url, init })
-    // The browser adds its own cookie for the address.
-    return realFetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), cookie: opts.cookie ?? cookie() } })
-  })
+  vi.stubGlobal('XMLHttpRequest', xhrOver(sent, opts.cookie ?? cookie()))
   new Function(await starterScript(''))()
   const early = win[EARLY_REQUEST_KEY] as EarlyRequest | undefined
   vi.unstubAllGlobals()
@@ -62,14 +130,14 @@ describe("index.html's starter", () => {
   it('sends the first page as the HTTP client would: address, header "client", JSON body', async () => {
     const { early, sent } = await runStarter()
     expect(sent).toHaveLength(1)
-    const [{ url, init }] = sent
+    const [{ url, body, ...request }] = sent
     expect(url).toBe(ApiService.getInstance().options.baseUrl + FIRST_PAGE_PATH)
-    expect(init).toMatchObject({ method: 'POST', credentials: 'include', headers: { client: '1012002', 'content-type': 'application/json' } })
+    expect(request).toEqual({ method: 'POST', withCredentials: true, headers: { client: '1012002', 'content-type': 'application/json' } })
     // What the list's first load writes, to the character.
     let written: unknown
     ApiService.configure({
       transport: {
-        watchesHeaders: false,
+        reportsProgress: false,
         send: async (config) => {
           written = [fullAddress(config), config.data, config.headers.get('client'), config.headers.get('Content-Type')]
           const data = '{"stateCode":1001,"message":"","data":{"result":[],"totalPage":0}}'
@@ -78,8 +146,8 @@ describe("index.html's starter", () => {
       },
     })
     await firstPage()
-    expect(written).toEqual([url, init.body, '1012002', 'application/json'])
-    expect(init.body).toBe(firstPageBody())
+    expect(written).toEqual([url, body, '1012002', 'application/json'])
+    expect(body).toBe(firstPageBody())
     expect(early?.url).toBe(url)
     expect((await early!.answer)?.status).toBe(200)
   })
@@ -146,20 +214,33 @@ describe('the first page takes what the starter received', () => {
   })
 
   it('without an answer (the connection failed then) the request goes itself', async () => {
-    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), generation: null, answer: Promise.resolve(null) })
+    setEarlyRequest(leftByStarter(Promise.resolve(null), 'sent'))
     expect((await firstPage()).result).toHaveLength(20)
     expect(finds()).toHaveLength(1)
   })
 
-  it('an answer that does not come in time fails with the time-out, as the request would', async () => {
-    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 100 })
-    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), generation: null, answer: new Promise<EarlyAnswer>(() => {}) })
-    const f = await failureOf(firstPage())
-    expect([f.kind, f.message]).toEqual(['connectTimeout', 'Connecting timed out [100ms]'])
+  // The starter's request under the client's time-outs of 100 ms and 400 ms, as if sent now.
+  it.each<[string, 'none' | 'sent', number | null, string[] | null]>([
+    ['no connection made: the connect time-out', 'none', null, ['connectTimeout', 'Connecting timed out [100ms]']],
+    ['sent, no answer: the receive time-out', 'sent', null, ['receiveTimeout', 'Receiving data timeout[400ms]']],
+    ['sent, answered after several connect time-outs: taken', 'sent', 300, null],
+  ])('%s', async (_name, reached, answerAfter, failure) => {
+    useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 100, receiveTimeoutMs: 400 })
+    const text = '{"stateCode":1001,"message":"","data":{"result":[],"totalPage":0}}'
+    const answer = new Promise<EarlyAnswer>((resolve) => {
+      if (answerAfter !== null) setTimeout(() => resolve({ status: 200, headers: [], text }), answerAfter)
+    })
+    setEarlyRequest(leftByStarter(answer, reached))
+    const page = firstPage()
+    if (failure) {
+      const f = await failureOf(page)
+      expect([f.kind, f.message]).toEqual(failure)
+    } else expect((await page).result).toEqual([])
+    expect(finds()).toHaveLength(0)
   })
 
   it('offline now: refused with "请检查网络" before the answer is looked at', async () => {
-    setEarlyRequest({ url: emu.apiBase + FIRST_PAGE_PATH, body: firstPageBody(), generation: null, answer: Promise.resolve({ status: 200, headers: [], text: '{"stateCode":1001}' }) })
+    setEarlyRequest(leftByStarter(Promise.resolve({ status: 200, headers: [], text: '{"stateCode":1001}' }), 'sent'))
     platform.network.set('none')
     expect((await failureOf(firstPage())).message).toBe('请检查网络')
   })
@@ -212,7 +293,7 @@ describe('the early answer and the session it was asked under', () => {
     storage.set(SESSION_GENERATION_KEY, 'g1')
     // What the generation was as each request left.
     const leaving: (string | undefined)[] = []
-    ApiService.configure({ transport: { watchesHeaders: nodeTransport.watchesHeaders, send: (c, h, t) => (leaving.push(storage.get(SESSION_GENERATION_KEY)), nodeTransport.send(c, h, t)) } })
+    ApiService.configure({ transport: { reportsProgress: nodeTransport.reportsProgress, send: (c, p, t) => (leaving.push(storage.get(SESSION_GENERATION_KEY)), nodeTransport.send(c, p, t)) } })
     await firstPage()
     await act()
     expect(leaving[0]).toBe('g1')

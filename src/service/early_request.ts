@@ -8,7 +8,7 @@
 // changes the sign-in generation in localStorage, which the starter read before it asked.
 
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { settle, type Transport } from './http_transport'
+import { settle, type Progress, type Transport } from './http_transport'
 import { fullAddress } from './request_address'
 import { CONTENT_TYPE_JSON } from './request_form'
 
@@ -33,6 +33,8 @@ export interface EarlyRequest {
   generation: string | null
   /** The answer; null when none came (the connection failed). */
   answer: Promise<EarlyAnswer | null>
+  /** Tells `progress` how far the request has got, and then as it gets further. */
+  watch(progress: Progress): void
 }
 
 /** Paths (under the API's base address) after which the session may be another one. */
@@ -94,9 +96,9 @@ function toResponse(a: EarlyAnswer, config: InternalAxiosRequestConfig): AxiosRe
 export function withEarlyAnswer(transport: Transport, baseUrl: string): Transport {
   const sessionUrls = SESSION_PATHS.map((p) => baseUrl + p)
   return {
-    watchesHeaders: transport.watchesHeaders,
-    async send(config, headersArrived, timeouts) {
-      const pass = () => transport.send(config, headersArrived, timeouts)
+    reportsProgress: transport.reportsProgress,
+    async send(config, progress, timeouts) {
+      const pass = () => transport.send(config, progress, timeouts)
       const url = fullAddress(config)
       if (sessionUrls.includes(url)) {
         pending = null
@@ -115,10 +117,11 @@ export function withEarlyAnswer(transport: Transport, baseUrl: string): Transpor
       const same = config.data === early.body && String(config.headers.get('Content-Type') ?? '').startsWith(CONTENT_TYPE_JSON)
       if (!same) return pass()
       // The client's time-outs run from this request on, as if it had been sent now.
+      early.watch(progress)
       const answer = await early.answer
       // Another tab signed in or out since the starter asked.
       if (!answer || generation() !== early.generation) return pass()
-      headersArrived()
+      progress.sent()
       return toResponse(answer, config)
     },
   }

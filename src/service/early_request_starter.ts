@@ -31,15 +31,49 @@ export function startEarlyRequest(config: StarterConfig): void {
   } catch {
     // No storage (private mode): then no tab can have changed it either.
   }
-  const answer = fetch(url, {
-    method: 'POST',
-    headers: { client: config.client, 'content-type': 'application/json' },
+  // XHR, not fetch: its upload progress shows the connection carrying the request, which the
+  // client's connect time-out waits for.
+  const x = new XMLHttpRequest()
+  // 1: the body's first bytes went out; 2: all of it, or the answer has begun.
+  let reached = 0
+  let watcher: { connected(): void; sent(): void } | null = null
+  const tell = () => {
+    if (watcher && reached > 0) watcher.connected()
+    if (watcher && reached > 1) watcher.sent()
+  }
+  const reach = (n: number) => {
+    if (n <= reached) return
+    reached = n
+    tell()
+  }
+  x.upload.onprogress = (e) => e.loaded > 0 && reach(e.loaded >= e.total ? 2 : 1)
+  x.onreadystatechange = () => x.readyState >= 2 && reach(2)
+  const answer = new Promise<{ status: number; headers: [string, string][]; text: string } | null>((resolve) => {
+    x.onload = () =>
+      resolve({
+        status: x.status,
+        headers: x
+          .getAllResponseHeaders()
+          .split(/\r?\n/)
+          .filter((l) => l.includes(':'))
+          .map((l) => [l.slice(0, l.indexOf(':')).trim(), l.slice(l.indexOf(':') + 1).trim()]),
+        text: x.responseText,
+      })
+    x.onerror = x.onabort = x.ontimeout = () => resolve(null)
+  })
+  x.open('POST', url)
+  x.withCredentials = true
+  x.setRequestHeader('client', config.client)
+  x.setRequestHeader('content-type', 'application/json')
+  x.send(config.body)
+  w[config.key] = {
+    url,
     body: config.body,
-    credentials: 'include',
-  }).then(
-    (res) => res.text().then((text) => ({ status: res.status, headers: [...res.headers], text })),
-    () => null,
-  )
-  // A failed body read counts as no answer too.
-  w[config.key] = { url, body: config.body, generation, answer: answer.catch(() => null) }
+    generation,
+    answer,
+    watch(to: { connected(): void; sent(): void }) {
+      watcher = to
+      tell()
+    },
+  }
 }

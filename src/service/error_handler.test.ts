@@ -3,6 +3,7 @@ import type { Fault } from '../../server/test_hooks'
 import { CONFIRM_CANCEL } from '../common/util/dialog'
 import { emulatorFixture } from '../test_support/emulator'
 import { captureLog, useTestPlatform } from '../test_support/platform'
+import { unacceptingListener } from '../test_support/slow_links'
 import { useRecordingViews, type RecordingViews } from '../test_support/views'
 import { ApiService } from './api_service'
 import { errorHandler } from './error_handler'
@@ -63,13 +64,24 @@ describe('what the user sees for a failed request', () => {
   })
 
   it.each([
-    [{ kind: 'delay', delayMs: 800 } as const, 'Connecting timed out [150ms]'],
+    [{ kind: 'delay', delayMs: 800 } as const, 'Receiving data timeout[250ms]'],
     [{ kind: 'slowBody', stallMs: 800 } as const, 'Receiving data timeout[250ms]'],
   ])('a time-out shows the client time-out text (%o)', async (f, text) => {
     useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 150, receiveTimeoutMs: 250 })
     fault({ ...f, times: 1 })
     await requestAndHandle()
     expect(views.toasts).toEqual([text])
+  })
+
+  it('a connection never made shows the connect time-out text', async () => {
+    const unaccepting = await unacceptingListener()
+    try {
+      useTestPlatform({ apiBase: `${unaccepting.url}vapi/`, connectTimeoutMs: 150, receiveTimeoutMs: 250 })
+      await requestAndHandle()
+      expect(views.toasts).toEqual(['Connecting timed out [150ms]'])
+    } finally {
+      await unaccepting.close()
+    }
   })
 
   it('no network: "请检查网络", and nothing was sent', async () => {

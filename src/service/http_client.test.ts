@@ -44,9 +44,9 @@ const response = (config: InternalAxiosRequestConfig, a: Answer): AxiosResponse 
 
 /** A transport that sees the headers come, answering with `answer`. */
 const transportOf = (answer: (config: InternalAxiosRequestConfig) => Promise<Answer>): Transport => ({
-  watchesHeaders: true,
-  async send(config, headersArrived) {
-    headersArrived()
+  reportsProgress: true,
+  async send(config, progress) {
+    progress.sent()
     return response(config, await answer(config))
   },
 })
@@ -102,23 +102,25 @@ describe('the interceptors run in their order around one exchange', () => {
   })
 
   it.each([
-    // Headers late: the connect time-out; headers in time, the rest late: the receive time-out.
-    ['headers after the connect time-out', 400, 0, true, ['connectTimeout', 'Connecting timed out [50ms]']],
-    ['the answer after the receive time-out', 10, 400, true, ['receiveTimeout', 'Receiving data timeout[100ms]']],
-    ['the whole answer within both', 30, 60, true, null],
-    // A transport that cannot see the headers keeps the connect time-out itself.
-    ['a transport blind to headers: the receive time-out only', 150, 0, false, ['receiveTimeout', 'Receiving data timeout[100ms]']],
-  ] as const)('%s', async (_name, headersAfter, restAfter, watches, failure) => {
+    // Milliseconds until the connection carries the request, until it is out whole, until the
+    // answer is in (each after the one before); the time-outs are 50 ms and 100 ms.
+    ['no connection within the connect time-out', [400, 0, 0], true, ['connectTimeout', 'Connecting timed out [50ms]']],
+    ['a body sending for longer than both time-outs: no send time-out', [10, 300, 20], true, null],
+    ['an answer later than the receive time-out after the request', [10, 10, 400], true, ['receiveTimeout', 'Receiving data timeout[100ms]']],
+    ['an answer after several connect time-outs, within the receive time-out', [10, 10, 80], true, null],
+    // One that reports nothing keeps its own time-outs: the client adds none.
+    ['a transport that keeps its own time-outs, answering late', [100, 100, 300], false, null],
+  ] as const)('%s', async (_name, [connectAfter, sendFor, answerAfter], reports, failure) => {
     let aborted = false
     const slow: Transport = {
-      watchesHeaders: watches,
-      send: (config, headersArrived) =>
+      reportsProgress: reports,
+      send: (config, progress) =>
         new Promise<AxiosResponse>((resolve) => {
           ;(config.signal as AbortSignal).addEventListener('abort', () => (aborted = true))
-          setTimeout(() => {
-            headersArrived()
-            setTimeout(() => resolve(response(config, { status: 200, headers: {}, text: 'late' })), restAfter)
-          }, headersAfter)
+          const after = (ms: number, step: () => void) => new Promise<void>((r) => setTimeout(() => (step(), r()), ms))
+          void after(connectAfter, () => progress.connected())
+            .then(() => after(sendFor, () => progress.sent()))
+            .then(() => after(answerAfter, () => resolve(response(config, { status: 200, headers: {}, text: 'late' }))))
         }),
     }
     const p = client(slow, [], { connectTimeoutMs: 50, receiveTimeoutMs: 100 }).request({ url: 'x', method: 'POST' })

@@ -1,6 +1,7 @@
-// How one request travels, and the client's two time-outs: the answer's status and headers must
-// arrive within the connect time-out, and the whole answer within the receive time-out after them.
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+// How one request travels, and the client's two time-outs: the connection must carry the request
+// within the connect time-out; sending has no time-out (a photo on a slow uplink takes what it
+// takes); the answer must be in whole within the receive time-out once the request is out.
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { fullAddress } from './request_address'
 import { RequestFailure } from './request_failure'
 
@@ -9,14 +10,22 @@ export interface Timeouts {
   receiveTimeoutMs: number
 }
 
+/** What a transport sees of one request on its way, for the time-outs. */
+export interface Progress {
+  /** The connection carries the request: connecting is over. */
+  connected(): void
+  /** The request is out whole, or its answer has begun: the receive time-out runs from here. */
+  sent(): void
+}
+
 /**
- * Sends one request and answers it, status not yet judged. A transport that sees the answer's
- * headers arrive calls `headersArrived`; one that cannot (the native shell's) sets `watchesHeaders`
- * false and applies the connect time-out itself.
+ * Sends one request and answers it, status not yet judged. A transport that sees the request on
+ * its way tells `progress`; one that cannot (the native shell's) sets `reportsProgress` false and
+ * keeps both time-outs itself.
  */
 export interface Transport {
-  readonly watchesHeaders: boolean
-  send(config: InternalAxiosRequestConfig, headersArrived: () => void, timeouts: Timeouts): Promise<AxiosResponse>
+  readonly reportsProgress: boolean
+  send(config: InternalAxiosRequestConfig, progress: Progress, timeouts: Timeouts): Promise<AxiosResponse>
 }
 
 export const connectTimeoutText = (ms: number): string => `Connecting timed out [${ms}ms]`
@@ -49,20 +58,22 @@ export function timedAdapter(transport: Transport, t: Timeouts): AxiosAdapter {
           abort.abort()
           reject(timeoutFailure(kind, t, url))
         })
-      const armReceive = () => {
-        receiveTimer ??= setTimeout(() => timeOut('receiveTimeout'), t.receiveTimeoutMs)
-      }
-      if (transport.watchesHeaders) connectTimer = setTimeout(() => timeOut('connectTimeout'), t.connectTimeoutMs)
-      else armReceive()
+      if (transport.reportsProgress) connectTimer = setTimeout(() => timeOut('connectTimeout'), t.connectTimeoutMs)
       const outer = config.signal as AbortSignal | undefined
       if (outer?.aborted) abort.abort()
       else outer?.addEventListener?.('abort', () => abort.abort())
-      const headersArrived = () => {
-        if (done) return
-        clearTimeout(connectTimer)
-        armReceive()
+      const progress: Progress = {
+        connected() {
+          clearTimeout(connectTimer)
+          connectTimer = undefined
+        },
+        sent() {
+          if (done || !transport.reportsProgress) return
+          progress.connected()
+          receiveTimer ??= setTimeout(() => timeOut('receiveTimeout'), t.receiveTimeoutMs)
+        },
       }
-      transport.send({ ...config, signal: abort.signal, timeout: 0 }, headersArrived, t).then(
+      transport.send({ ...config, signal: abort.signal, timeout: 0 }, progress, t).then(
         (response) => finish(() => resolve(response)),
         (e: unknown) => finish(() => reject(e)),
       )
@@ -102,15 +113,42 @@ async function watchedFetch(input: URL | Request | string, init?: RequestInit & 
 
 // axios keeps one fetch adapter per fetch function: every request shares this one.
 let fetchAdapter: AxiosAdapter | undefined
+let xhrAdapter: AxiosAdapter | undefined
+
+/** Axios's fetch adapter, whose fetch settles when the headers are in: the one sign it gives. */
+export const fetchTransport: Transport = {
+  reportsProgress: true,
+  send(config, progress) {
+    fetchAdapter ??= axios.getAdapter('fetch', { env: { fetch: watchedFetch } })
+    return fetchAdapter({ ...config, fetchOptions: { ...config.fetchOptions, [HEADERS_ARRIVED]: progress.sent } })
+  },
+}
 
 /**
- * The browser's: axios's fetch adapter, whose fetch settles when the headers are in; the browser
- * keeps the cookies.
+ * Axios's XHR adapter: its upload progress says when the body's first bytes went out (so the
+ * connection is up) and when the last did; the first bytes of the answer count as sent too.
  */
-export const fetchTransport: Transport = {
-  watchesHeaders: true,
-  send(config, headersArrived) {
-    fetchAdapter ??= axios.getAdapter('fetch', { env: { fetch: watchedFetch } })
-    return fetchAdapter({ ...config, fetchOptions: { ...config.fetchOptions, [HEADERS_ARRIVED]: headersArrived } })
+export const xhrTransport: Transport = {
+  reportsProgress: true,
+  send(config, progress) {
+    xhrAdapter ??= axios.getAdapter('xhr')
+    const onUploadProgress = (e: AxiosProgressEvent) => {
+      if (e.loaded > 0) progress.connected()
+      if (e.total !== undefined && e.loaded >= e.total) progress.sent()
+    }
+    return xhrAdapter({ ...config, onUploadProgress, onDownloadProgress: progress.sent })
+  },
+}
+
+/**
+ * The browser's, which keeps the cookies. A request with a body goes by XHR, whose upload progress
+ * shows the connection carrying it; one without shows nothing before its answer's headers, which
+ * fetch reports as soon as they are in (XHR only with the answer's first bytes).
+ */
+export const browserTransport: Transport = {
+  reportsProgress: true,
+  send(config, progress, t) {
+    const bodyless = config.data === undefined || config.data === null || config.data === ''
+    return (bodyless ? fetchTransport : xhrTransport).send(config, progress, t)
   },
 }

@@ -5,6 +5,7 @@ import { FileCookieStore } from '../platform/cookies/cookie_store.file'
 import { MemoryTempFiles } from '../platform/temp_files'
 import { emulatorFixture } from '../test_support/emulator'
 import { useTestPlatform } from '../test_support/platform'
+import { setPlatformOverride, type PlatformName } from '../platform/runtime'
 import { ApiService } from './api_service'
 import { PassportService } from './modules/passport_service'
 import { nativeTransport, setNativeHttp, type NativeHttp } from './native_transport'
@@ -33,6 +34,9 @@ class RecordingHttp implements NativeHttp {
 }
 
 const { emu } = emulatorFixture()
+
+/** A failure as the plugin's Android side rejects with it: the exception's text and class name. */
+const androidFailure = (message: string) => Object.assign(new Error(message), { code: 'SocketTimeoutException' })
 let http: RecordingHttp
 let folder: MemoryTempFiles
 
@@ -56,7 +60,12 @@ const api = () => ApiService.getInstance()
 const login = () => PassportService.getInstance().login({ vendorExtNumber: 'V1001', loginName: 'admin', password: 'tavrix123' })
 
 describe('requests in the native shell', () => {
-  it('go through the HTTP plugin with the client header, the form body and both time-outs', async () => {
+  // Android keeps connecting and waiting for the answer apart; iOS has one idle interval.
+  it.each<[PlatformName, number, number]>([
+    ['android', 10000, 90000],
+    ['ios', 90000, 90000],
+  ])('go through the HTTP plugin with the client header, the form body and the time-outs of %s', async (platform, connectTimeout, readTimeout) => {
+    setPlatformOverride(platform)
     await login()
     expect(http.calls[0]).toMatchObject({
       url: emu.apiBase + 'login',
@@ -64,8 +73,8 @@ describe('requests in the native shell', () => {
       headers: expect.objectContaining({ client: '1012002', 'Content-Type': 'application/x-www-form-urlencoded' }),
       data: 'vendorExtNumber=V1001&loginName=admin&password=tavrix123',
       responseType: 'text',
-      connectTimeout: 10000,
-      readTimeout: 10000,
+      connectTimeout,
+      readTimeout,
     })
     // The phone's stack asks for the encodings it decodes itself (Android's only while the request names none).
     expect(Object.keys(http.calls[0].headers ?? {}).map((k) => k.toLowerCase())).not.toContain('accept-encoding')
@@ -117,12 +126,16 @@ describe('requests in the native shell', () => {
     })
   })
 
-  it.each([
-    ['a bad status, with its answer', { status: 502 }, 'badResponse', 'Http status error [502]'],
-    ['a native time-out (Android)', { reject: Object.assign(new Error('timeout'), { code: 'SocketTimeoutException' }) }, 'connectTimeout', 'Connecting timed out [10000ms]'],
-    ['a native time-out (iOS)', { reject: Object.assign(new Error('The request timed out.'), { code: 'NSURLErrorDomain' }) }, 'connectTimeout', 'Connecting timed out [10000ms]'],
-    ['a refused connection', { reject: new Error('Failed to connect to /10.0.2.2:8787') }, 'other', 'Failed to connect to /10.0.2.2:8787'],
-  ])('fail on %s', async (_n, how, kind, text) => {
+  it.each<[string, PlatformName, { status: number } | { reject: Error }, string, string]>([
+    ['a bad status, with its answer', 'android', { status: 502 }, 'badResponse', 'Http status error [502]'],
+    ['no connection made (Android)', 'android', { reject: androidFailure('failed to connect to /10.0.2.2 (port 8787) from /10.0.2.16 (port 41234) after 10000ms') }, 'connectTimeout', 'Connecting timed out [10000ms]'],
+    ['a silent answer (Android)', 'android', { reject: androidFailure('Read timed out') }, 'receiveTimeout', 'Receiving data timeout[90000ms]'],
+    ['a silent answer (Android, OkHttp\'s text)', 'android', { reject: androidFailure('timeout') }, 'receiveTimeout', 'Receiving data timeout[90000ms]'],
+    ['the idle interval (iOS)', 'ios', { reject: Object.assign(new Error('The request timed out.'), { code: 'NSURLErrorDomain' }) }, 'receiveTimeout', 'Receiving data timeout[90000ms]'],
+    ['the idle interval (iOS in Chinese)', 'ios', { reject: Object.assign(new Error('请求超时。'), { code: 'NSURLErrorDomain' }) }, 'receiveTimeout', 'Receiving data timeout[90000ms]'],
+    ['a refused connection', 'android', { reject: new Error('Failed to connect to /10.0.2.2:8787') }, 'other', 'Failed to connect to /10.0.2.2:8787'],
+  ])('fail on %s', async (_n, platform, how, kind, text) => {
+    setPlatformOverride(platform)
     http.script = async (o) => {
       if ('reject' in how) throw how.reject
       return { status: how.status, url: o.url, headers: {}, data: '<html>bad gateway</html>' }
@@ -131,10 +144,12 @@ describe('requests in the native shell', () => {
     expect([f.kind, f.message]).toEqual([kind, text])
   })
 
-  it('fail with the receive time-out when the whole answer takes too long', async () => {
-    useAppStart({ receiveTimeoutMs: 150 })
-    http.script = () => new Promise(() => {})
-    const f = await failureOf(api().post('loginUser'))
-    expect([f.kind, f.message]).toEqual(['receiveTimeout', 'Receiving data timeout[150ms]'])
+  it('leave a slow exchange to the plugin: an upload and an answer longer than both time-outs arrive', async () => {
+    useAppStart({ connectTimeoutMs: 50, receiveTimeoutMs: 150 })
+    http.script = (o) =>
+      new Promise((resolve) => setTimeout(() => resolve({ status: 200, url: o.url, headers: {}, data: '{"stateCode":1001,"message":"","data":null}' }), 400))
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(100_000)], { type: 'image/jpeg' }), 'photo.jpg')
+    expect((await api().post('file/upload', { data: form })).stateCode).toBe(1001)
   })
 })

@@ -8,6 +8,7 @@ import { bytesToBase64 } from '../platform/base64'
 import { isFormData } from './body_encoding'
 import { headerValues, settle, timeoutFailure, type Timeouts, type Transport } from './http_transport'
 import { fullAddress } from './request_address'
+import { platformName } from '../platform/runtime'
 
 /** What the app uses of the HTTP plugin. */
 export interface NativeHttp {
@@ -62,20 +63,38 @@ function answerHeaders(raw: Record<string, string | string[]>): AxiosHeaders {
   return headers
 }
 
-/** The plugin's failures: one that ran out of time waited past the connect time-out for bytes. */
+/**
+ * The plugin's time-outs as the client's. Android's stack tells a connection not made ("failed to
+ * connect to … after 10000ms") from an answer that stayed silent ("Read timed out", "timeout");
+ * iOS's has one idle interval, the receive time-out, and says only that the request timed out.
+ */
 function nativeFailure(e: unknown, t: Timeouts, config: InternalAxiosRequestConfig): Error {
   const code = (e as { code?: unknown } | null)?.code
   const message = e instanceof Error ? e.message : String(e)
-  if (code === 'SocketTimeoutException' || /timed? ?out/i.test(message)) {
-    return timeoutFailure('connectTimeout', t, fullAddress(config))
+  if (code === 'SocketTimeoutException' || /timed? ?out|超时/i.test(message)) {
+    const connecting = platformName() === 'android' && /connect/i.test(message)
+    return timeoutFailure(connecting ? 'connectTimeout' : 'receiveTimeout', t, fullAddress(config))
   }
   return new AxiosError(message || 'Network Error', AxiosError.ERR_NETWORK, config, null)
 }
 
+/**
+ * The plugin's own time-outs. Android's HttpURLConnection keeps them apart: the connect time-out
+ * for making the connection, the read time-out for each wait on the answer; sending has none.
+ * iOS's URLSession has one interval for any silence, the body going out counting as activity: the
+ * receive time-out there, so slow uploads and slow answers go through, and a host that never
+ * answers fails after it.
+ */
+export function nativeTimeouts(t: Timeouts): Pick<HttpOptions, 'connectTimeout' | 'readTimeout'> {
+  return platformName() === 'ios'
+    ? { connectTimeout: t.receiveTimeoutMs, readTimeout: t.receiveTimeoutMs }
+    : { connectTimeout: t.connectTimeoutMs, readTimeout: t.receiveTimeoutMs }
+}
+
 export const nativeTransport: Transport = {
-  // The plugin answers only once the whole answer is in; it keeps the connect time-out itself.
-  watchesHeaders: false,
-  async send(config, _headersArrived, t): Promise<AxiosResponse> {
+  // The plugin answers only once the whole answer is in; it keeps both time-outs itself.
+  reportsProgress: false,
+  async send(config, _progress, t): Promise<AxiosResponse> {
     const http = await plugin()
     const headers = headerValues(config)
     let data: unknown = config.data ?? undefined
@@ -101,10 +120,7 @@ export const nativeTransport: Transport = {
           data,
           dataType,
           responseType: 'text',
-          // Both stacks time out on silence; until the headers that is the connect time-out,
-          // and the receive time-out bounds the whole answer above this.
-          connectTimeout: t.connectTimeoutMs,
-          readTimeout: t.connectTimeoutMs,
+          ...nativeTimeouts(t),
         }),
         aborted,
       ])

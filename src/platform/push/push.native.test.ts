@@ -6,6 +6,7 @@ import { JPushService } from '../../service/modules/thirdparty/jpush_service'
 import { useTestPlatform } from '../../test_support/platform'
 import { PlatformCallError } from '../platform_error'
 import { setPlatformOverride, type PlatformName } from '../runtime'
+import { pushPayload, type PushShape } from '../../../server/push_payloads'
 import { setPush } from './index'
 import { NativePush, type JPushPlugin } from './push.native'
 
@@ -90,11 +91,15 @@ describe('push through the SDK plugin', () => {
     expect(plugin.calls).toEqual(calls)
   })
 
-  it('a tapped notification opens its page and clears the badge', async () => {
+  it.each<[PlatformName, PushShape]>([
+    ['android', 'android'],
+    ['ios', 'ios'],
+  ])('a tapped notification on %s, as the plugin fires it, opens its page and clears the badge', async (platform, shape) => {
     const badges: number[] = []
     const sub = eventBus.on(RefreshUnreadBadgeEvent, (e) => badges.push(e.count))
-    await started('android')
-    fire('jpush.openNotification', { title: 't', alert: 'a', extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ name: 'ArtworkDetail', params: '{"id":12}' }) } })
+    await started(platform)
+    const extras = { name: 'ArtworkDetail', params: '{"id":12}' }
+    fire('jpush.openNotification', pushPayload(shape, { title: 't', content: 'a', extras, msgId: 1, notificationId: 2 }))
     await settle()
     await settle()
     sub.cancel()

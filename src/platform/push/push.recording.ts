@@ -60,7 +60,7 @@ export class RecordingPush implements Push {
     this.badges.push(badge)
   }
 
-  /** The user taps a notification with this payload; settles when the handler has. */
+  /** The user taps a notification with this payload (the plugin's shapes: server/push_payloads.ts); settles when the handler has. */
   async open(payload: PushPayload): Promise<void> {
     await this.handlers?.onOpenNotification(payload)
   }

@@ -32,6 +32,15 @@ function textOf(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
+/** A notification's title and text: beside the extras (Android, the browser) or in "aps" (iOS). */
+function shownTexts(payload: PushPayload): [string, string] {
+  const alert = (payload.aps as { alert?: unknown } | undefined)?.alert
+  if (alert === undefined) return [textOf(payload.title), textOf(payload.alert)]
+  if (typeof alert === 'string') return ['', alert]
+  const a = (alert ?? {}) as { title?: unknown; body?: unknown }
+  return [textOf(a.title), textOf(a.body)]
+}
+
 /**
  * Push in a browser: the emulator's development channel (server-sent events, answered only with
  * test hooks on) stands for the push service. The alias and the registration id are kept like the
@@ -212,7 +221,7 @@ export class WebPush implements Push {
       }
       this.received.push(entry)
       if (this.received.length > 20) this.received.shift()
-      if (this.banner) showPushBanner(textOf(payload.title), textOf(payload.alert), () => void entry.open())
+      if (this.banner) showPushBanner(...shownTexts(payload), () => void entry.open())
     } else if (event === 'custom') {
       run('onReceiveMessage', () => h?.onReceiveMessage(payload))
     }

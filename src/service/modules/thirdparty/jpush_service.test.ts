@@ -10,6 +10,7 @@ import { useTestDevices, type TestDevices } from '../../../test_support/devices'
 import { recordFetches } from '../../../test_support/fetches'
 import { captureLog, useTestPlatform } from '../../../test_support/platform'
 import { failsReading } from '../../../test_support/records'
+import { pushPayload, type PushShape } from '../../../../server/push_payloads'
 import { JPushService } from './jpush_service'
 
 const ROUTES = [
@@ -39,23 +40,31 @@ afterEach(() => {
 })
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
+/** A notification as the SDK's plugin hands it over on `shape`'s platform. */
+const sent = (shape: PushShape, extras: Record<string, unknown>): PushPayload =>
+  pushPayload(shape, { title: '作品状态变更', content: '虾趣图已售出', extras, msgId: 20250101, notificationId: 4711 })
+/** Android payloads whose SDK entry is `extra` as it stands. */
 const android = (extra: unknown): PushPayload => ({ title: 't', alert: 'a', extras: { 'cn.jpush.android.EXTRA': extra } })
 const ios = (extras: unknown): PushPayload => ({ aps: { alert: 'a' }, extras })
 
+/** The user taps the notification: the push client runs the handler the service registered. */
 async function open(platform: PlatformName, payload: PushPayload): Promise<void> {
   setPlatformOverride(platform)
-  await JPushService.getInstance().onOpenNotification(payload)
+  await JPushService.getInstance().initPlatformState()
+  await devices.push.open(payload)
   await settle()
 }
 
 describe('reading a payload', () => {
-  it.each<[string, PlatformName, PushPayload]>([
-    ['Android: the JSON text under the SDK key', 'android', android(JSON.stringify({ name: 'ArtworkDetail', params: '{"id":12}', eventId: '3' }))],
-    ['iOS: the extras map itself', 'ios', ios({ name: 'ArtworkDetail', params: '{"id":12}', eventId: '3' })],
-    ['the browser reads like iOS', 'web', ios({ name: 'ArtworkDetail', params: '{"id":12}', eventId: '3' })],
-  ])('%s', (_name, platform, payload) => {
+  const extras = { name: 'ArtworkDetail', params: '{"id":12}', eventId: '3' }
+  it.each<[string, PlatformName, PushShape]>([
+    ['Android: the SDK entry as the plugin hands it over, an object', 'android', 'android'],
+    ['Android: the SDK entry as JSON text', 'android', 'androidText'],
+    ['iOS: the extras map itself', 'ios', 'ios'],
+    ['the browser reads like iOS', 'web', 'web'],
+  ])('%s', (_name, platform, shape) => {
     setPlatformOverride(platform)
-    expect(JPushService.getInstance().parseMessage(payload)).toEqual({
+    expect(JPushService.getInstance().parseMessage(sent(shape, extras))).toEqual({
       eventId: '3', sourceId: null, sendTime: null, name: 'ArtworkDetail', params: '{"id":12}', title: null, content: null,
     })
   })
@@ -63,7 +72,8 @@ describe('reading a payload', () => {
   it.each<[string, PlatformName, PushPayload, unknown]>([
     ['no extras', 'ios', { title: 'x' }, /extras/],
     ['extras that are a list', 'ios', ios([1]), /extras/],
-    ['an Android entry that is no text', 'android', android({ name: 'x' }), /not text/],
+    ['an Android entry that is a number', 'android', android(12), /not a JSON object/],
+    ['an Android entry that is a list', 'android', android([{ name: 'x' }]), /not a JSON object/],
     ['an Android entry that is a JSON list', 'android', android('[1]'), /not a JSON object/],
     ['an Android entry that is no JSON', 'android', android('{name'), /JSON/],
     ['a field that is no text', 'ios', ios({ name: 'ArtworkDetail', eventId: 3 }), failsReading(/PushMessage\.eventId/)],
@@ -74,8 +84,12 @@ describe('reading a payload', () => {
 })
 
 describe('opening a notification', () => {
-  it('opens the inner messages with empty arguments, then resets the badge', async () => {
-    await open('android', android(JSON.stringify({ name: 'InnerMessageList', params: '{}' })))
+  it.each<[PlatformName, PushShape]>([
+    ['android', 'android'],
+    ['android', 'androidText'],
+    ['ios', 'ios'],
+  ])('on %s (%s): opens the inner messages with empty arguments, then resets the badge', async (platform, shape) => {
+    await open(platform, sent(shape, { name: 'InnerMessageList', params: '{}' }))
     expect(nav.history.at(-1)).toEqual({ name: 'InnerMessageList', args: {}, fade: false })
     expect(badges).toEqual([0])
   })
@@ -249,16 +263,23 @@ describe('the development push channel', () => {
     expect(again.received).toEqual([])
   })
 
-  it('an Android-shaped payload is read through the SDK entry', async () => {
+  // The type of the SDK entry in each shape as it arrives.
+  it.each<[PushShape, PlatformName, string]>([
+    ['android', 'android', 'object'],
+    ['androidText', 'android', 'string'],
+    ['ios', 'ios', 'undefined'],
+  ])('a payload of the plugin in the shape %s opens its page', async (shape, platform, entry) => {
     const w = startWeb()
     await JPushService.getInstance().initPlatformState()
-    await JPushService.getInstance().setAlias('manager_android')
-    await hook('push/send', { alias: 'manager_android', shape: 'android', name: 'InnerMessageList', params: '{}' })
+    await JPushService.getInstance().setAlias(`manager_${shape}`)
+    await hook('push/send', { alias: `manager_${shape}`, shape, name: 'ArtworkDetail', params: { id: 12 } })
     await until(() => w.received.length === 1)
-    setPlatformOverride('android')
+    expect(typeof (w.received[0].payload.extras as Record<string, unknown>)['cn.jpush.android.EXTRA']).toBe(entry)
+    setPlatformOverride(platform)
     await w.received[0].open()
     await settle()
-    expect(nav.names).toEqual(['/', 'InnerMessageList'])
+    expect(nav.history.at(-1)).toEqual({ name: 'ArtworkDetail', args: { id: 12 }, fade: false })
+    expect(badges).toEqual([0])
   })
 
   it('a browser build reads the channel only when the browser test switch asks for it', async () => {

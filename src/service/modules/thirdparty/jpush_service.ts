@@ -127,9 +127,9 @@ export class JPushService {
     if (!isMap(extras)) throw new TypeError('push payload: "extras" is not a map')
     const fields = { ...extras }
     if (platformName() !== 'android') return PushMessage.fromJson(fields)
+    // The SDK's plugin hands the entry over decoded (an object); as JSON text it reads the same.
     const raw = fields[ANDROID_EXTRA] ?? '{}'
-    if (typeof raw !== 'string') throw new TypeError(`push payload: "${ANDROID_EXTRA}" is not text`)
-    const decoded: unknown = JSON.parse(raw)
+    const decoded: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
     if (!isMap(decoded)) throw new TypeError(`push payload: "${ANDROID_EXTRA}" is not a JSON object`)
     return PushMessage.fromJson(decoded)
   }

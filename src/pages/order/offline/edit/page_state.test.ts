@@ -213,7 +213,7 @@ describe('saving', () => {
   it.each([
     ['the connection dropped', { then: 'drop' as const }],
     ['an HTTP error', { then: 'http' as const, status: 502 }],
-    // The answer held back before its headers: the connect time-out.
+    // The answer held back past the receive time-out.
     ['the time-out', { then: 'delay' as const, delayMs: 600 }],
   ])('an add whose answer was lost after the server took it (%s): the result is unknown, the list opens in the page\'s place', async (_name, f) => {
     useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 300, receiveTimeoutMs: 300 })

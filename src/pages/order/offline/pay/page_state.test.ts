@@ -105,7 +105,7 @@ describe('the payment page', () => {
     it.each([
       ['the connection dropped', { then: 'drop' as const }],
       ['an HTTP error', { then: 'http' as const, status: 502 }],
-      // The answer held back before its headers: the connect time-out.
+      // The answer held back past the receive time-out.
       ['the time-out', { then: 'delay' as const, delayMs: 600 }],
     ])('after the server took it (%s): the order is read again, shows paid, and the page closes as if answered', async (_name, f) => {
       useTestPlatform({ apiBase: emu.apiBase, connectTimeoutMs: 300, receiveTimeoutMs: 300 })
