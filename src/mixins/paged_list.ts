@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { LogUtil } from '../common/util/log_util'
 import type { PaginationResult } from '../common/vo/pagination_result'
 import { errorHandler } from '../service/error_handler'
+import { AnswerWithoutDataError } from '../service/modules/answer_data'
 
 export type RefreshFooterState = 'idle' | 'loading' | 'noMore' | 'failed'
 
@@ -251,6 +252,7 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
     try {
       const page = await this.fetchPage(query)
       if (!isCurrent()) return { rows: [], ok: true, stale: true }
+      // An answer without "result" is a page without rows; the counts stay as they were.
       if (page.result === null) return { rows: [], ok: true, stale: false }
       const rows = page.result.map((json) => this.read(json))
       runInAction(() => {
@@ -263,6 +265,8 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
         LogUtil.d(`an overtaken page request failed: ${String(e)}`)
         return { rows: [], ok: false, stale: true }
       }
+      // So is one without "data", which the service cannot read as a page.
+      if (e instanceof AnswerWithoutDataError) return { rows: [], ok: true, stale: false }
       this.onError(e)
       this.controller.loadFailed()
       return { rows: [], ok: false, stale: false }
