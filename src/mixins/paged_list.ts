@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { LogUtil } from '../common/util/log_util'
 import type { PaginationResult } from '../common/vo/pagination_result'
+import { network } from '../platform/network'
 import { errorHandler } from '../service/error_handler'
 import { AnswerWithoutDataError } from '../service/modules/answer_data'
 
@@ -142,6 +143,16 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
     if (this.rows.length > 0) return
     await this.onRefresh({ manual: false })
     this.setLoading(false)
+  }
+
+  /**
+   * The first load again whenever the network comes back while the list shows nothing (a list
+   * opened offline, or whose first load was lost with the network). Returns the cancel function.
+   */
+  restoreWhenOnline(): () => void {
+    return network().onChange((result) => {
+      if (result !== 'none' && this.rows.length === 0) void this.restore()
+    })
   }
 
   /** Page 1 again; the rows are replaced by its answer (a failure empties them). `manual`: the user's pull. */
