@@ -5,13 +5,15 @@
 // itself is a write not done: the page keeps what was typed, and sending it again is the same
 // action (its key), so a server that failed after writing holds it once.
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { addFault, emulatorLog, freshVendor, idleCodeFetched, lastSeq, setupApp, type FreshVendor } from './harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { addFault, clearFaults, emulatorLog, freshVendor, idleCodeFetched, lastSeq, setupApp, type FreshVendor } from './harness'
 import type { Fault } from '../server/test_hooks'
 import { pickEntry } from './pickers'
 import { openSignedIn } from './sign_in'
 
 const app = setupApp()
+// A fault a test left armed would meet the next test's write first.
+afterEach(() => clearFaults())
 const UNKNOWN = '网络异常，提交结果未知，请刷新确认'
 const BILL_PENDING = 210001
 const BILL_COMPLETED = 210004
