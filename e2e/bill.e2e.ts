@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addFault, emulatorLog, freshVendor, lastSeq, setupApp, type FreshVendor } from './harness'
 import { pickEntry } from './pickers'
-import { openSignedIn } from './sign_in'
+import { loginPage, openSignedIn } from './sign_in'
 
 const app = setupApp()
 const SHOTS = path.resolve('.e2e-artifacts')
@@ -156,41 +156,52 @@ async function openBillList(page: Page): Promise<void> {
   await listPage(page).getByTestId('bill-row').first().waitFor()
 }
 
+/** The first completed courier bill on the list, opened: its id. */
+async function openCompletedCourierBill(page: Page): Promise<number> {
+  await openBillList(page)
+  // The completed courier bills, as the emulator holds them; the first of them on the list.
+  const courier = await page.evaluate(async () => {
+    const res = await fetch('/vapi/bill/findOutStoreBill', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
+      body: new URLSearchParams({ pageNum: '1', pageSize: '50', status: '210004', whetherTakeBySelf: '2' }),
+    })
+    return ((await res.json()) as { data: { result: { id: number }[] } }).data.result.map((b) => b.id)
+  })
+  const rows = listPage(page).getByTestId('bill-row')
+  const shown = (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).filter((id) => courier.includes(id))
+  expect(shown.length).toBeGreaterThan(0)
+  const id = shown[0]
+  const row = listPage(page).locator(`[data-testid=bill-row][data-id="${id}"]`)
+  expect(await row.locator('.bill-list-status').textContent()).toBe('已完成')
+  await row.click()
+  await editPage(page).getByText('已完成出库单不可修改').waitFor()
+  return id
+}
+
+/** "上传回执", then "照片" and a picture; until the sheet has closed. */
+async function attachReceipt(page: Page): Promise<void> {
+  await editPage(page).getByRole('button', { name: '上传回执' }).click()
+  await page.getByTestId('upload-sheet').waitFor()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '照片' }).click()
+  const picture = fs.readFileSync(path.resolve('assets/images/common/logo.png'))
+  await (await chooser).setFiles({ name: '回执.png', mimeType: 'image/png', buffer: picture })
+  await page.getByTestId('upload-sheet').waitFor({ state: 'detached' })
+}
+
 describe('a completed courier bill', () => {
   it('is read-only with "返回", and takes a receipt through "上传回执", listed at once', async () => {
     const vendor = await freshVendor()
     const page = await signedIn(vendor, 'admin')
-    await openBillList(page)
-    // The completed courier bills, as the emulator holds them; the first of them on the list.
-    const courier = await page.evaluate(async () => {
-      const res = await fetch('/vapi/bill/findOutStoreBill', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', client: '1012002' },
-        body: new URLSearchParams({ pageNum: '1', pageSize: '50', status: '210004', whetherTakeBySelf: '2' }),
-      })
-      return ((await res.json()) as { data: { result: { id: number }[] } }).data.result.map((b) => b.id)
-    })
-    const rows = listPage(page).getByTestId('bill-row')
-    const shown = (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).filter((id) => courier.includes(id))
-    expect(shown.length).toBeGreaterThan(0)
-    const id = shown[0]
-    const row = listPage(page).locator(`[data-testid=bill-row][data-id="${id}"]`)
-    expect(await row.locator('.bill-list-status').textContent()).toBe('已完成')
-    await row.click()
-    await editPage(page).getByText('已完成出库单不可修改').waitFor()
+    const id = await openCompletedCourierBill(page)
     expect(await editPage(page).locator('.adm-nav-bar-title').textContent()).toBe('修改出库单')
     await editPage(page).getByText('快递回执单').waitFor()
     const receipts = editPage(page).getByTestId('preview-files').locator(':scope > *')
     const before = await receipts.count()
     await shot(page, 'edit-completed')
     const since = await lastSeq()
-    await editPage(page).getByRole('button', { name: '上传回执' }).click()
-    await page.getByTestId('upload-sheet').waitFor()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '照片' }).click()
-    const picture = fs.readFileSync(path.resolve('assets/images/common/logo.png'))
-    await (await chooser).setFiles({ name: '回执.png', mimeType: 'image/png', buffer: picture })
-    await page.getByTestId('upload-sheet').waitFor({ state: 'detached' })
+    await attachReceipt(page)
     await expect.poll(() => receipts.count()).toBe(before + 1)
     const uploads = (await emulatorLog(since)).filter((e) => e.path === 'file/billDelivery')
     expect(uploads).toHaveLength(1)
@@ -199,6 +210,18 @@ describe('a completed courier bill', () => {
     await editPage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => routeNames(page)).toEqual(['/', 'BillOutStoreList'])
     expect((await emulatorLog(sent)).filter((e) => e.path.startsWith('billOutStore/') && e.body && (e.body as { id?: unknown }).id === id)).toEqual([])
+  })
+
+  it('a receipt upload answered "not logged in": the login page opens on top and stays, the sheet beneath it closes', async () => {
+    const vendor = await freshVendor()
+    const page = await signedIn(vendor, 'admin')
+    await openCompletedCourierBill(page)
+    await editPage(page).getByText('快递回执单').waitFor()
+    await addFault({ path: 'file/billDelivery', kind: 'stateCode', stateCode: 1100, message: '未登录或登录已过期', times: 1 })
+    await attachReceipt(page)
+    await expect.poll(() => routeNames(page)).toEqual(['/', 'BillOutStoreList', 'BillOutStoreEdit', 'Login'])
+    await loginPage(page).waitFor()
+    await expect.poll(() => page.locator('.my-loading').count()).toBe(0)
   })
 })
 

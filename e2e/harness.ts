@@ -79,6 +79,22 @@ export const addFault = (f: Fault): Promise<unknown> => hook('fault', f)
 export const clearFaults = (): Promise<unknown> => hook('faults/clear')
 export const testHook = hook
 
+/**
+ * Waits for the other pages' code, which the app fetches while idle after the first screen: until
+ * no new script has come for a while. Answers how many scripts the page has fetched.
+ */
+export async function idleCodeFetched(page: Page): Promise<number> {
+  const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length)
+  let last = -1
+  for (let i = 0; i < 40; i++) {
+    const n = await scripts()
+    if (n === last) break
+    last = n
+    await page.waitForTimeout(750)
+  }
+  return last
+}
+
 export interface App {
   /** The page of the running test (a fresh context: no storage, no cookies). */
   page(): Page

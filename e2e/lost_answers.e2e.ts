@@ -1,15 +1,19 @@
 // Writes whose answer is lost after the emulator committed them, in Chromium: the connection drops
 // before any answer byte (the browser may then send the POST again by itself, with the same
-// Idempotency-Key) or an HTTP error replaces the answer. Each write is done once, and the user
-// never reads that it failed: at most that its result is unknown.
+// Idempotency-Key) or a gateway's error replaces the answer. Each write is done once, and the user
+// never reads that it failed: at most that its result is unknown. A failure status of the server
+// itself is a write not done: the page keeps what was typed, and sending it again is the same
+// action (its key), so a server that failed after writing holds it once.
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { addFault, freshVendor, setupApp, type FreshVendor } from './harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { addFault, clearFaults, emulatorLog, freshVendor, idleCodeFetched, lastSeq, setupApp, type FreshVendor } from './harness'
 import type { Fault } from '../server/test_hooks'
 import { pickEntry } from './pickers'
 import { openSignedIn } from './sign_in'
 
 const app = setupApp()
+// A fault a test left armed would meet the next test's write first.
+afterEach(() => clearFaults())
 const UNKNOWN = '网络异常，提交结果未知，请刷新确认'
 const BILL_PENDING = 210001
 const BILL_COMPLETED = 210004
@@ -19,13 +23,18 @@ const UNPAID = 190001
 /** Signed in as `loginName`, on the artwork list, every toast recorded. */
 async function signedIn(vendor: FreshVendor, loginName: string): Promise<Page> {
   await app.context().addInitScript(() => {
-    const w = window as unknown as { toasts: string[] }
+    const w = window as unknown as { toasts: string[]; toastTimes: number[] }
     w.toasts = []
+    w.toastTimes = []
     new MutationObserver((changes) => {
       for (const c of changes)
         for (const n of c.addedNodes) {
           if (!(n instanceof HTMLElement)) continue
-          for (const t of [n, ...n.querySelectorAll<HTMLElement>('.my-toast')]) if (t.classList.contains('my-toast')) w.toasts.push(t.textContent ?? '')
+          for (const t of [n, ...n.querySelectorAll<HTMLElement>('.my-toast')])
+            if (t.classList.contains('my-toast')) {
+              w.toasts.push(t.textContent ?? '')
+              w.toastTimes.push(performance.now())
+            }
         }
     }).observe(document, { childList: true, subtree: true })
   })
@@ -36,6 +45,8 @@ async function signedIn(vendor: FreshVendor, loginName: string): Promise<Page> {
 }
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
+/** When each toast came, in ms of the page's clock. */
+const toastTimes = (page: Page) => page.evaluate(() => (window as unknown as { toastTimes: number[] }).toastTimes)
 const artworkRows = (page: Page) => page.getByTestId('page-ArtworkList').getByTestId('artwork-row')
 const routeNames = (page: Page) =>
   page.evaluate(() => (window.__tavrix!.navigator as { routeHistory: { settings: { name: string } }[] }).routeHistory.map((r) => r.settings.name))
@@ -66,18 +77,25 @@ interface Armed {
   tap: Locator
   done(): Promise<void>
   held(): Promise<number>
+  /** After a failure the page showed: it is still there with what was typed. */
+  kept?(): Promise<void>
 }
 
 interface Case {
   name: string
   user: string
   arm(page: Page, vendor: FreshVendor): Promise<Armed>
+  /** The list that opens in the page's place when the result is unknown. */
+  leadsTo?: string
+  /** A failed completion after its update is told in a dialog, not a toast. */
+  completion?: true
 }
 
 const cases: Case[] = [
   {
     name: 'a new order: "确认"',
     user: 'finance',
+    leadsTo: 'OrderOfflineList',
     async arm(page, vendor) {
       const row = artworkRows(page).filter({ has: page.locator('button:not([aria-disabled])', { hasText: '创建销售单' }) }).first()
       await row.getByRole('button', { name: '创建销售单' }).click()
@@ -93,6 +111,11 @@ const cases: Case[] = [
         tap: edit.getByRole('button', { name: '确认' }),
         done: () => page.getByTestId('page-OrderOfflineList').getByTestId('order-row').first().waitFor(),
         held: async () => (await api<{ totalNum: number }>(page, 'orderOffline/find', { pageNum: 1, pageSize: 20, buyerName })).totalNum,
+        kept: async () => {
+          expect(await routeNames(page)).toEqual(['/', 'OrderOfflineEdit'])
+          expect(await field(edit, '买家姓名').locator('input').inputValue()).toBe(buyerName)
+          expect(await field(edit, '订单金额').locator('input').inputValue()).toBe('8,800')
+        },
       }
     },
   },
@@ -115,12 +138,17 @@ const cases: Case[] = [
         tap: pay.getByRole('button', { name: '确认' }),
         done: () => pay.waitFor({ state: 'detached' }),
         held: async () => ((await api<{ payStatus: number }>(page, `orderOffline/detail/${id}`)).payStatus !== UNPAID ? 1 : 0),
+        kept: async () => {
+          expect(await routeNames(page)).toEqual(['/', 'OrderOfflineList', 'Pay'])
+          expect(await field(pay, '支付方式').textContent()).toContain('一次付清')
+        },
       }
     },
   },
   {
     name: 'a new bill: "确认出库"',
     user: 'saler',
+    leadsTo: 'BillOutStoreList',
     async arm(page, vendor) {
       const rows = await artworkRows(page).evaluateAll((els) => els.map((e) => ({ id: e.getAttribute('data-id')!, status: e.querySelector('.artwork-item-status')?.textContent ?? '' })))
       const id = rows.find((r) => r.status.startsWith('在库 /') && r.status.endsWith('/ 允许出库'))!.id
@@ -142,12 +170,18 @@ const cases: Case[] = [
           await expect.poll(() => routeNames(page)).toEqual(['/', 'BillOutStoreList'])
         },
         held: async () => (await api<{ totalNum: number }>(page, 'bill/findOutStoreBill', { pageNum: 1, pageSize: 20, consigneeName: consignee })).totalNum,
+        kept: async () => {
+          expect(await routeNames(page)).toEqual(['/', 'BillOutStoreEdit'])
+          expect(await field(edit, '承接人').locator('input').inputValue()).toBe(consignee)
+          expect(await field(edit, '出库类型').textContent()).toContain('售出')
+        },
       }
     },
   },
   {
     name: 'a waiting bill completed by a store user: "确认出库"',
     user: 'store',
+    completion: true,
     async arm(page) {
       const bills = await api<{ result: { id: number; whetherTakeBySelf: number }[] }>(page, 'bill/findOutStoreBill', { pageNum: 1, pageSize: 50, status: BILL_PENDING })
       const id = bills.result.find((b) => b.whetherTakeBySelf === TAKE_BY_SELF)!.id
@@ -185,6 +219,9 @@ const cases: Case[] = [
         done: () => chat.locator('.chat-row').first().getByText(text).waitFor(),
         held: async () =>
           (await api<{ result: { context: string | null }[] }>(page, 'project/findMessage', { pageNum: 1, pageSize: 20, projectId })).result.filter((m) => m.context === text).length,
+        kept: async () => {
+          expect(await page.getByRole('textbox', { name: '消息' }).inputValue()).toBe(text)
+        },
       }
     },
   },
@@ -225,5 +262,60 @@ describe('an order added with an answer that names no id', () => {
     await expect.poll(() => page.getByTestId('page-OrderOfflineEdit').count()).toBe(0)
     expect(await armed.held()).toBe(1)
     expect(await toasts(page)).toEqual([])
+  })
+})
+
+describe('a write the server answered with a failure status of its own', () => {
+  const statuses: [string, Omit<Fault, 'path'>, number][] = [
+    ['HTTP 500 before writing', { kind: 'http', status: 500 }, 0],
+    ['HTTP 500 after writing', { kind: 'afterCommit', then: 'http', status: 500 }, 1],
+  ]
+  const refusable = cases.filter((c) => !c.completion)
+  it.each(refusable.flatMap((c) => statuses.map(([what, fault, held]) => ({ ...c, what, fault, heldAfter: held }))))(
+    '$name, $what: the page stays with what was typed; sending it again is the same action, held once',
+    async (c) => {
+      const vendor = await freshVendor()
+      const page = await signedIn(vendor, c.user)
+      const armed = await c.arm(page, vendor)
+      await addFault({ path: armed.path, times: 1, ...c.fault })
+      const since = await lastSeq()
+      await armed.tap.click()
+      await expect.poll(() => toasts(page), { timeout: 10000 }).toEqual(['HttpError 500'])
+      await armed.kept!()
+      expect(await armed.held()).toBe(c.heldAfter)
+      await armed.tap.click()
+      await armed.done()
+      expect(await armed.held()).toBe(1)
+      const keys = (await emulatorLog(since)).filter((e) => e.path === armed.path).map((e) => e.idempotencyKey)
+      expect(keys).toHaveLength(2)
+      expect(keys[1]).toBe(keys[0])
+      expect(await toasts(page)).toEqual(['HttpError 500'])
+    },
+  )
+})
+
+describe('a write whose answer is lost with the network', () => {
+  it.each(cases.filter((c) => c.leadsTo))('$name: the unknown result stays its time over "请检查网络" of the list, which loads once the network is back', async (c) => {
+    const vendor = await freshVendor()
+    const page = await signedIn(vendor, c.user)
+    // The list's code is in before the network goes.
+    await idleCodeFetched(page)
+    const armed = await c.arm(page, vendor)
+    // The server writes; the network goes while its answer is on its way, which a gateway then
+    // loses. (A dropped connection the browser would try again by itself, network or not.)
+    await addFault({ path: armed.path, kind: 'afterCommit', then: 'http', status: 502, delayMs: 800, times: 1 })
+    const since = await lastSeq()
+    await armed.tap.click()
+    await expect.poll(async () => (await emulatorLog(since)).some((e) => e.path === armed.path), { timeout: 10000 }).toBe(true)
+    await app.context().setOffline(true)
+    const list = page.getByTestId(`page-${c.leadsTo}`)
+    await list.waitFor()
+    await expect.poll(() => toasts(page), { timeout: 6000 }).toEqual([UNKNOWN, '请检查网络'])
+    const [unknownAt, offlineAt] = await toastTimes(page)
+    expect(offlineAt - unknownAt).toBeGreaterThanOrEqual(1900)
+    expect(await list.locator('[data-testid$="-row"]').count()).toBe(0)
+    await app.context().setOffline(false)
+    await list.locator('[data-testid$="-row"]').first().waitFor()
+    expect(await armed.held()).toBe(1)
   })
 })

@@ -5,13 +5,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { nav } from './fault_matrix'
-import { freshVendor, setupApp } from './harness'
+import { freshVendor, idleCodeFetched, setupApp } from './harness'
 import { openSignedIn, tab } from './sign_in'
 
 const app = setupApp()
 
 const offlineView = (page: Page) => page.getByRole('alert').filter({ hasText: '请检查网络' })
-const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length)
 
 async function signedIn(): Promise<Page> {
   const vendor = await freshVendor()
@@ -59,15 +58,7 @@ describe('offline, a page whose code is not loaded yet', () => {
 describe('after the first screen', () => {
   it('the other pages\' code is fetched while idle: offline later, they still open', async () => {
     const page = await signedIn()
-    // Wait for the idle fetching to end: no new script for a while.
-    let last = -1
-    for (let i = 0; i < 40; i++) {
-      const n = await scripts(page)
-      if (n === last) break
-      last = n
-      await page.waitForTimeout(750)
-    }
-    expect(last).toBeGreaterThan(10)
+    expect(await idleCodeFetched(page)).toBeGreaterThan(10)
     await app.context().setOffline(true)
     for (const label of ['艺术家', '展览', '我的']) await tab(page, label).click()
     await page.getByTestId('page-VendorDetail').waitFor()

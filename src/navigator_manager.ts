@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react'
 import { LogUtil } from './common/util/log_util'
-import { ROOT_ROUTE, type Navigation, type RouteArguments } from './common/util/navigation'
+import { ROOT_ROUTE, type Navigation, type RouteArguments, type RouteEntry } from './common/util/navigation'
 import { MyFadePageRoute } from './widget/my_fade_page_route'
 import { PageRoute, isNamedRoute, routeSettingsText, withName, type Route, type RoutePredicate, type RouteSettings } from './widget/navigator/route'
 import { RouteStack, type NavigatorObserver } from './widget/navigator/route_stack'
@@ -158,6 +158,15 @@ export class NavigatorManager implements NavigatorObserver, Navigation {
 
   pushView<T = unknown>(view: ReactNode, { fade = false }: { fade?: boolean } = {}): Promise<T | undefined> {
     return this.push<T>(fade ? new MyFadePageRoute<T>({ view }) : new PageRoute<T>({ builder: () => view }))
+  }
+
+  /** The top route leaves as a pop does (with its exit transition); one beneath it goes at once. */
+  removeRoute(route: RouteEntry): void {
+    const routes = this.navigator.routes
+    const i = routes.findIndex((r) => r === route)
+    if (i < 0) return
+    if (i === routes.length - 1) this.navigator.pop()
+    else this.navigator.removeRoute(routes[i])
   }
 
   routes(): readonly Route[] {

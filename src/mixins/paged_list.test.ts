@@ -7,6 +7,11 @@ import { OrderOfflinePageParams } from '../common/vo/order/offline/order_offline
 import { ArtworkService } from '../service/modules/artwork_service'
 import { OrderOfflineService } from '../service/modules/order_offline_service'
 import { useTestPlatform } from '../test_support/platform'
+import { ArtworkListPageState } from '../pages/artwork/artwork_list/page_state'
+import { BillOutStoreListPageState } from '../pages/bill/out_store/list/page_state'
+import { OrderOfflineListPageState } from '../pages/order/offline/list/page_state'
+import { ChooseProjectState } from '../pages/project/chat/choose_project/choose_project_state'
+import { ProjectListPageState } from '../pages/project/list/page_state'
 import { PagedList } from './paged_list'
 
 const { emu, vendor, views } = emulatorFixture({ signIn: 'admin', views: true })
@@ -224,5 +229,44 @@ describe('failures', () => {
     expect(list.rows).toEqual([])
     expect(list.params.pageNum).toBe(1)
     expect(list.totalPage).toBe(1)
+  })
+})
+
+describe('an answer without "data" or without "result" is a page without rows, not a failure', () => {
+  type ListShown = Pick<PagedList<unknown>, 'restore' | 'onLoading' | 'rows' | 'params' | 'totalPage' | 'isLoading' | 'controller'>
+  const lists: [string, string, () => { list: ListShown }][] = [
+    ['the artwork list', 'artwork/find', () => new ArtworkListPageState()],
+    ['the project list', 'project/find', () => new ProjectListPageState()],
+    ['the project choice', 'project/find', () => new ChooseProjectState(() => {})],
+    ['the offline order list', 'orderOffline/find', () => new OrderOfflineListPageState()],
+    ['the stock-out bill list', 'bill/findOutStoreBill', () => new BillOutStoreListPageState()],
+  ]
+  const answers: [string, Record<string, unknown> | undefined][] = [
+    ['"data" null', undefined],
+    ['no "result"', { pageNum: 1, pageSize: 20, totalNum: 140, totalPage: 7 }],
+  ]
+  const answer = (path: string, data: unknown) => emu.fault({ path, kind: 'stateCode', stateCode: 1001, message: '', data, times: 1 })
+
+  it.each(lists.flatMap(([name, path, make]) => answers.map(([what, data]) => ({ name, path, make, what, data }))))('$name, $what', async ({ path, make, data }) => {
+    const first = make().list
+    answer(path, data)
+    await first.restore()
+    expect(first.isLoading).toBe(false)
+    expect(first.rows).toEqual([])
+    expect(first.params.pageNum).toBe(1)
+    expect(first.totalPage).toBe(1)
+    expect(first.controller.footer).toBe('idle')
+
+    // A second page answered so: the rows shown stay, and so do both counts.
+    const list = make().list
+    answer(path, { pageNum: 1, pageSize: 20, result: [{ id: 1 }], totalNum: 21, totalPage: 2 })
+    await list.restore()
+    answer(path, data)
+    await list.onLoading()
+    expect(list.rows).toHaveLength(1)
+    expect(list.params.pageNum).toBe(2)
+    expect(list.totalPage).toBe(2)
+    expect(list.controller.footer).toBe('idle')
+    expect(views.toasts).toEqual([])
   })
 })

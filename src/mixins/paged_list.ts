@@ -1,7 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { LogUtil } from '../common/util/log_util'
 import type { PaginationResult } from '../common/vo/pagination_result'
+import { network } from '../platform/network'
 import { errorHandler } from '../service/error_handler'
+import { AnswerWithoutDataError } from '../service/modules/answer_data'
 
 export type RefreshFooterState = 'idle' | 'loading' | 'noMore' | 'failed'
 
@@ -143,6 +145,16 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
     this.setLoading(false)
   }
 
+  /**
+   * The first load again whenever the network comes back while the list shows nothing (a list
+   * opened offline, or whose first load was lost with the network). Returns the cancel function.
+   */
+  restoreWhenOnline(): () => void {
+    return network().onChange((result) => {
+      if (result !== 'none' && this.rows.length === 0) void this.restore()
+    })
+  }
+
   /** Page 1 again; the rows are replaced by its answer (a failure empties them). `manual`: the user's pull. */
   async onRefresh({ manual = true }: { manual?: boolean } = {}): Promise<void> {
     if (this.disposed) return
@@ -251,6 +263,7 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
     try {
       const page = await this.fetchPage(query)
       if (!isCurrent()) return { rows: [], ok: true, stale: true }
+      // An answer without "result" is a page without rows; the counts stay as they were.
       if (page.result === null) return { rows: [], ok: true, stale: false }
       const rows = page.result.map((json) => this.read(json))
       runInAction(() => {
@@ -263,6 +276,8 @@ export class PagedList<T, P extends PageQuery = PageQuery> {
         LogUtil.d(`an overtaken page request failed: ${String(e)}`)
         return { rows: [], ok: false, stale: true }
       }
+      // So is one without "data", which the service cannot read as a page.
+      if (e instanceof AnswerWithoutDataError) return { rows: [], ok: true, stale: false }
       this.onError(e)
       this.controller.loadFailed()
       return { rows: [], ok: false, stale: false }

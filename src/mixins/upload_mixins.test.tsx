@@ -16,10 +16,13 @@ import { CAMERA_DENIED_MESSAGE, PHOTO_DENIED_MESSAGE, UploadMixins } from './upl
 class AttachPageState extends PageState {
   readonly uploaded: string[] = []
   finishUpload: (() => void) | null = null
+  /** What the upload's own failure report does before it ends (the login page for an ended session). */
+  reportFailure: (() => void) | null = null
   readonly upload = this.hold(
     new UploadMixins(async (file: PickedFile) => {
       await new Promise<void>((resolve) => (this.finishUpload = resolve))
       this.uploaded.push(file.path)
+      this.reportFailure?.()
     }),
   )
 }
@@ -42,7 +45,11 @@ let dialog: RecordingDialog
 let toasts: string[]
 
 beforeEach(() => {
-  frame = renderFrame({ initial: new PageRoute({ settings: { name: 'Attach' }, builder: () => <AttachPage /> }) })
+  // A page beneath, so that closing one route too many shows.
+  frame = renderFrame({ initial: new PageRoute({ settings: { name: 'Below' }, builder: () => <p>beneath</p> }) })
+  act(() => {
+    void frame.manager.push(new PageRoute({ settings: { name: 'Attach' }, builder: () => <AttachPage /> }))
+  })
   picker = new ScriptedImagePicker()
   setImagePicker(picker)
   dialog = new RecordingDialog()
@@ -79,7 +86,7 @@ describe('the upload sheet', () => {
     expect(LoadingUtil.isActive).toBe(false)
     expect(picker.picks).toEqual(['photos', 'camera'])
     expect(state.uploaded).toEqual(['IMG_0001.jpg'])
-    expect(frame.stackNames()).toEqual(['Attach'])
+    expect(frame.stackNames()).toEqual(['Below', 'Attach'])
   })
 
   it('a second tap while a pick and its upload run does nothing', async () => {
@@ -97,6 +104,34 @@ describe('the upload sheet', () => {
     await act(async () => state.finishUpload!())
     await waitFor(() => expect(sheet()).toBeNull())
     expect(state.uploaded).toHaveLength(1)
+  })
+
+  it('a page that the upload\'s failure report opens above the sheet stays on top; the sheet beneath it closes', async () => {
+    openSheet()
+    state.reportFailure = () => void frame.manager.pushNamed('Login')
+    picker.answer(picture())
+    tap('照片')
+    await waitFor(() => expect(state.finishUpload).not.toBeNull())
+    await act(async () => state.finishUpload!())
+    await waitFor(() => expect(sheet()).toBeNull())
+    expect(frame.stackNames()).toEqual(['Below', 'Attach', 'Login'])
+    expect(LoadingUtil.isActive).toBe(false)
+  })
+
+  it('a sheet dismissed while its upload runs: the upload ends and closes nothing else', async () => {
+    openSheet()
+    picker.answer(picture())
+    tap('照片')
+    await waitFor(() => expect(state.finishUpload).not.toBeNull())
+    act(() => frame.manager.pop())
+    expect(sheet()).toBeNull()
+    await act(async () => state.finishUpload!())
+    await waitFor(() => expect(LoadingUtil.isActive).toBe(false))
+    expect(state.uploaded).toEqual(['IMG_0001.jpg'])
+    expect(frame.stackNames()).toEqual(['Below', 'Attach'])
+    // The page's sheet opens again as before.
+    openSheet()
+    expect(sheet()).not.toBeNull()
   })
 
   it('a tap beside the sheet closes it without a request', () => {

@@ -3,7 +3,7 @@ import { createElement } from 'react'
 import { dialog } from '../common/util/dialog'
 import { LoadingUtil } from '../common/util/loading_util'
 import { LogUtil } from '../common/util/log_util'
-import { navigation } from '../common/util/navigation'
+import { navigation, type RouteEntry } from '../common/util/navigation'
 import { CAMERA_ACCESS_DENIED, PHOTO_ACCESS_DENIED, imagePicker, type ImageSource, type PickedFile } from '../platform/image_picker'
 import { errorHandler } from '../service/error_handler'
 import { UploadFileSheet } from '../widget/upload/upload_file_sheet'
@@ -22,7 +22,8 @@ export class UploadMixins {
   isPicking = false
   /** The picture picked last; null until one is picked (and after a cancelled pick). */
   imageFile: PickedFile | null = null
-  private sheetOpen = false
+  /** The sheet's own route while it is open. */
+  private sheet: RouteEntry | null = null
   private disposed = false
 
   constructor(private readonly uploadImageFile: (file: PickedFile) => Promise<void>) {
@@ -36,13 +37,14 @@ export class UploadMixins {
 
   /** Opens the sheet over the page; dismissing it sends nothing. */
   showUploadFileModalSheet(): void {
-    if (this.sheetOpen || this.disposed) return
-    this.sheetOpen = true
-    void navigation()
-      .pushView(createElement(UploadFileSheet, { upload: this }), { fade: true })
-      .finally(() => {
-        this.sheetOpen = false
-      })
+    if (this.sheet || this.disposed) return
+    const nav = navigation()
+    const closed = nav.pushView(createElement(UploadFileSheet, { upload: this }), { fade: true })
+    const sheet = nav.routes().at(-1) ?? null
+    this.sheet = sheet
+    void closed.finally(() => {
+      if (this.sheet === sheet) this.sheet = null
+    })
   }
 
   takePicture(): void {
@@ -66,7 +68,9 @@ export class UploadMixins {
       LogUtil.d(`imageFile = ${file.path}`)
       LoadingUtil.show({ hasBackground: false })
       await this.uploadImageFile(file)
-      if (this.sheetOpen) navigation().pop()
+      // The sheet itself, not the top route: the host's report may have opened a page above it
+      // (the login page, for a session that ended). A sheet dismissed meanwhile is left alone.
+      if (this.sheet) navigation().removeRoute(this.sheet)
     } catch (e) {
       void this.takeImageError(e)
     } finally {

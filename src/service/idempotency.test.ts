@@ -78,12 +78,33 @@ describe('the key of a write', () => {
     await add(order('键戊'))
     expect(new Set(keysOf('orderOffline/add')).size).toBe(4)
   })
+
+  it.each<[string, string, Parameters<typeof emu.fault>[0], number]>([
+    ['HTTP 500 before the write', '键庚', { path: 'orderOffline/add', kind: 'http', status: 500 }, 0],
+    ['HTTP 404 before the write', '键辛', { path: 'orderOffline/add', kind: 'http', status: 404 }, 0],
+    ['HTTP 500 after the server wrote', '键壬', { path: 'orderOffline/add', kind: 'afterCommit', then: 'http', status: 500 }, 1],
+  ])('%s: not unknown, yet the same order sent again keeps its key, and the server holds it once', async (_name, buyer, fault, heldAfterFailure) => {
+    const key = new ActionKey()
+    const add = () => key.send(OrderOffline.toJson(order(buyer)), (k) => OrderOfflineService.getInstance().add(order(buyer), k))
+    emu.fault({ ...fault, times: 1 })
+    expect(isOutcomeUnknown(await failure(add()))).toBe(false)
+    expect(ordersOf(buyer)).toBe(heldAfterFailure)
+    await add()
+    expect(ordersOf(buyer)).toBe(1)
+    const keys = keysOf('orderOffline/add')
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+  })
 })
 
 describe('whether a failed write may have been done', () => {
   it.each<[string, () => unknown, boolean]>([
     ['a time-out', () => new RequestFailure('receiveTimeout', 'Receiving data timeout[90000ms]'), true],
-    ['a bad status', () => new RequestFailure('badResponse', 'Http status error [502]', { status: 502, data: '', headers: {} }), true],
+    ['502: a gateway lost the answer', () => new RequestFailure('badResponse', 'Http status error [502]', { status: 502, data: '', headers: {} }), true],
+    ['504: a gateway gave up waiting', () => new RequestFailure('badResponse', 'Http status error [504]', { status: 504, data: '', headers: {} }), true],
+    ['500: the server failed', () => new RequestFailure('badResponse', 'Http status error [500]', { status: 500, data: '', headers: {} }), false],
+    ['503: the server is unavailable', () => new RequestFailure('badResponse', 'Http status error [503]', { status: 503, data: '', headers: {} }), false],
+    ['404: the server knows no such write', () => new RequestFailure('badResponse', 'Http status error [404]', { status: 404, data: '', headers: {} }), false],
     ['a dropped connection', () => new RequestFailure('other', 'socket hang up'), true],
     ['an answer that cannot be read', () => new RequestFailure('other', '服务器返回的数据格式有误'), true],
     ['an envelope without a state code', () => new RequestFailure('other', '{"message":"x"}'), true],

@@ -1,4 +1,5 @@
-import { isOutcomeUnknown } from './write_outcome'
+import { isRequestFailure } from './request_failure'
+import { isFailureStatus, isOutcomeUnknown } from './write_outcome'
 
 /**
  * The header that names one action's write. A server that knows it answers a repeat of the same
@@ -19,9 +20,11 @@ export function writeHeaders(key: string = newIdempotencyKey()): Record<string, 
 }
 
 /**
- * The key of a page's write action. It is kept while the action's outcome is unknown, so sending
- * the same thing again repeats that action (a server that got the first answers with it); once
- * the outcome is known, or something else is sent, a new action gets a new key.
+ * The key of a page's write action. It is kept while the action's outcome is unknown, and after a
+ * failure status of the server, so sending the same thing again repeats that action (a server
+ * that took the first answers with it); once the outcome is known (an answer, a refusal, nothing
+ * sent), or something else is sent, a new action gets a new key. A page that wraps the request's
+ * failure gives it as the error's `cause`.
  */
 export class ActionKey {
   private kept: { key: string; what: string } | null = null
@@ -35,7 +38,8 @@ export class ActionKey {
       this.kept = null
       return result
     } catch (e) {
-      if (!isOutcomeUnknown(e)) this.kept = null
+      const failure = e instanceof Error && isRequestFailure(e.cause) ? e.cause : e
+      if (!isOutcomeUnknown(failure) && !isFailureStatus(failure)) this.kept = null
       throw e
     }
   }

@@ -55,6 +55,22 @@ describe.each(navigators)('the navigation port: %s', (_name, make) => {
     await expect(closed).resolves.toBe('shared')
     expect(namesOf(n)).toEqual(['/', 'ArtworkList'])
   })
+
+  it('removeRoute takes that route away wherever it stands, and leaves everything alone once it is gone', async () => {
+    const n = make(['/', 'ArtworkList'])
+    const closed = n.pushView(<div>sheet</div>, { fade: true })
+    const sheet = n.routes().at(-1)!
+    n.pushNamed('Login')
+    n.removeRoute(sheet)
+    await expect(closed).resolves.toBeUndefined()
+    expect(namesOf(n)).toEqual(['/', 'ArtworkList', 'Login'])
+    n.removeRoute(sheet)
+    expect(namesOf(n)).toEqual(['/', 'ArtworkList', 'Login'])
+    const login = n.routes().at(-1)!
+    n.removeRoute(login)
+    expect(namesOf(n)).toEqual(['/', 'ArtworkList'])
+    expect(n.currentRouteName()).toBe('ArtworkList')
+  })
 })
 
 describe('before a navigator is installed', () => {

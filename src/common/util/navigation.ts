@@ -55,12 +55,17 @@ export interface Navigation {
   isExistPageRoute(name: string): boolean
   /**
    * Pushes a ready-made view without a route name, so it never becomes the current route name:
-   * `fade` shows it in the see-through fading route (pop-ups), otherwise as a plain page.
-   * Resolves with the result it is popped with.
+   * `fade` shows it in the see-through fading route (pop-ups), otherwise as a plain page. Its
+   * route is the last of `routes()` once this returns. Resolves with the result it is popped with.
    */
   pushView<T = unknown>(view: ReactNode, options?: { fade?: boolean }): Promise<T | undefined>
   /** Pops the topmost route (named or not) with an optional result. */
   pop(result?: unknown): void
+  /**
+   * Takes one route off the navigator wherever it stands (it resolves undefined); the routes above
+   * it stay. A route no longer on the navigator is left alone.
+   */
+  removeRoute(route: RouteEntry): void
   /** Every route on the navigator, bottom first; ready-made views have no name. */
   routes(): readonly RouteEntry[]
 }
@@ -151,6 +156,19 @@ export class MemoryNavigation implements Navigation {
       return
     }
     this.remove(result)
+    this.changed()
+  }
+
+  removeRoute(route: RouteEntry): void {
+    const view = this.views.findIndex((e) => this.entries.get(e) === route)
+    if (view >= 0) {
+      this.views.splice(view, 1)[0].resolve(undefined)
+      return
+    }
+    const named = this.history.findIndex((e) => this.entries.get(e) === route)
+    if (named < 0) return
+    const [gone] = this.history.splice(named, 1)
+    this.results.get(gone)?.(undefined)
     this.changed()
   }
 

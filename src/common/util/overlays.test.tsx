@@ -42,6 +42,30 @@ describe('toast', () => {
     vi.useRealTimers()
   })
 
+  it('a staying toast keeps its 2 s: the latest toast shown meanwhile follows it, for its own 2 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    MyToastUtil.show('提交结果未知', { stay: true })
+    await waitFor(() => expect(toastTexts()).toEqual(['提交结果未知']))
+    MyToastUtil.show('请检查网络')
+    MyToastUtil.show('最后一条')
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1900)
+    })
+    expect(toastTexts()).toEqual(['提交结果未知'])
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200)
+    })
+    await waitFor(() => expect(toastTexts()).toEqual(['最后一条']))
+    // After it, toasts replace each other again.
+    MyToastUtil.show('又一条')
+    await waitFor(() => expect(toastTexts()).toEqual(['又一条']))
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000)
+    })
+    await waitFor(() => expect(toastTexts()).toEqual([]))
+    vi.useRealTimers()
+  })
+
   it.each([[''], [null], [undefined]])('ignores %j', async (text) => {
     MyToastUtil.show(text)
     await new Promise((r) => setTimeout(r, 20))

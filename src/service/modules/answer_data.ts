@@ -1,7 +1,19 @@
 // Reading an answer's "data" as the record or list a service expects; anything else is an
 // answer the app cannot read.
+import { PaginationResult } from '../../common/vo/pagination_result'
 import { AnswerReadError, isMap } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
+
+/**
+ * A page answer without "data": the service cannot read it, and a paged list takes it for a page
+ * without rows (no failure shown).
+ */
+export class AnswerWithoutDataError extends AnswerReadError {
+  constructor(what: string) {
+    super(`${what}: no "data"`)
+    this.name = 'AnswerWithoutDataError'
+  }
+}
 
 /** "data" as a record (a copy). */
 export function dataMap(res: ServerData, what: string): Record<string, unknown> {
@@ -18,4 +30,10 @@ export function dataList<T>(res: ServerData, what: string, read: (json: Record<s
     if (!isMap(e)) throw new AnswerReadError(`${what}: element ${i} is not an object`)
     return read(e)
   })
+}
+
+/** "data" as one page of a paged list; an answer without it fails with `AnswerWithoutDataError`. */
+export function dataPage(res: ServerData, what: string): PaginationResult {
+  if (res.data === null || res.data === undefined) throw new AnswerWithoutDataError(what)
+  return PaginationResult.fromJson(dataMap(res, what))
 }

@@ -3,7 +3,7 @@ import { ArtistPage } from '../../common/vo/artist/artist_page'
 import { ArtistPageParams } from '../../common/vo/artist/artist_page_params'
 import { PaginationResult } from '../../common/vo/pagination_result'
 import { ApiService } from '../api_service'
-import { dataMap, dataList } from './answer_data'
+import { dataList, dataMap, dataPage } from './answer_data'
 
 /** Artists: all at once for the index list, a page by name for the search, one for the detail. */
 export class ArtistService {
@@ -21,7 +21,7 @@ export class ArtistService {
   /** One page; the caller reads its rows as `ArtistPage`. */
   async find(params: ArtistPageParams): Promise<PaginationResult> {
     const res = await this.api.post('artist/find', { data: ArtistPageParams.toJson(params) })
-    return PaginationResult.fromJson(dataMap(res, 'artist page'))
+    return dataPage(res, 'artist page')
   }
 
   /** The first page (20 at most) of artists whose name holds the text. */

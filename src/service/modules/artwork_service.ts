@@ -8,7 +8,7 @@ import { PaginationResult } from '../../common/vo/pagination_result'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService, CONTENT_TYPE_JSON } from '../api_service'
 import { writeHeaders } from '../idempotency'
-import { dataMap, dataList } from './answer_data'
+import { dataList, dataMap, dataPage } from './answer_data'
 
 /** The text shown for a stock or sale code the tables lack. */
 export const STATUS_UNKNOWN = '异常'
@@ -30,7 +30,7 @@ export class ArtworkService {
   /** One page; the caller reads its rows as `ArtworkPage`. */
   async find(params: ArtworkPageParams): Promise<PaginationResult> {
     const res = await this.api.post('artwork/find', { data: ArtworkPageParams.toJson(params), contentType: CONTENT_TYPE_JSON })
-    return PaginationResult.fromJson(dataMap(res, 'artwork page'))
+    return dataPage(res, 'artwork page')
   }
 
   async detail(id: number): Promise<Artwork> {

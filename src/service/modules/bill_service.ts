@@ -1,7 +1,7 @@
 import { BillOutStorePageParams } from '../../common/vo/bill/bill_out_store_page_params'
 import { PaginationResult } from '../../common/vo/pagination_result'
 import { ApiService } from '../api_service'
-import { dataMap } from './answer_data'
+import { dataPage } from './answer_data'
 
 /** Bill lists. */
 export class BillService {
@@ -15,6 +15,6 @@ export class BillService {
   /** One page of stock-out bills; rows are read with `BillOutStorePage.fromJson`. */
   async findOutStoreBill(params: BillOutStorePageParams): Promise<PaginationResult> {
     const res = await ApiService.getInstance().post('bill/findOutStoreBill', { data: BillOutStorePageParams.toJson(params) })
-    return PaginationResult.fromJson(dataMap(res, 'bill page'))
+    return dataPage(res, 'bill page')
   }
 }

@@ -4,6 +4,7 @@ import { RecordReadError, isMap } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService } from '../api_service'
 import { writeHeaders } from '../idempotency'
+import { dataPage } from './answer_data'
 
 /** The platform's notices to the signed-in user. */
 export class InnerMessageService {
@@ -21,7 +22,7 @@ export class InnerMessageService {
   /** One page; the caller reads its rows with `InnerMessage.fromJson`. */
   async find(params: InnerMessagePageParams): Promise<PaginationResult> {
     const res = await this.api.post('innermessage/find', { data: InnerMessagePageParams.toJson(params) })
-    return PaginationResult.fromJson(res.data)
+    return dataPage(res, 'inner message page')
   }
 
   readById(id: number): Promise<ServerData> {

@@ -6,7 +6,7 @@ import type { ServerData } from '../../common/vo/server_data'
 import { ApiService, CONTENT_TYPE_JSON } from '../api_service'
 import { writeHeaders } from '../idempotency'
 import { statusLabel, type StatusLabel } from './status_label'
-import { dataMap } from './answer_data'
+import { dataMap, dataPage } from './answer_data'
 
 const ORDER_CANCELLED = 180002
 const ORDER_UNPAID = 190001
@@ -27,7 +27,7 @@ export class OrderOfflineService {
   /** One page of orders; rows are read with `OrderOffline.fromJson`. */
   async find(params: OrderOfflinePageParams): Promise<PaginationResult> {
     const res = await this.api.post('orderOffline/find', { data: OrderOfflinePageParams.toJson(params) })
-    return PaginationResult.fromJson(dataMap(res, 'order page'))
+    return dataPage(res, 'order page')
   }
 
   async detail(id: number): Promise<OrderOffline> {

@@ -9,6 +9,7 @@ import { RecordReadError } from '../../common/vo/record'
 import { emulatorFixture } from '../../test_support/emulator'
 import { RequestFailure } from '../request_failure'
 import { ProjectService, STATUS_COLOR_OTHER } from './project_service'
+import { AnswerWithoutDataError } from './answer_data'
 import { failureOf } from '../../test_support/failures'
 
 // A is written to by the chat tests; B only reads, and tries to reach A's projects.
@@ -118,8 +119,9 @@ describe('projects', () => {
     expect(await service().findArtworkList(1)).toEqual([])
     answerData('project/findManager', null)
     await expect(service().findManager(1)).rejects.toBeInstanceOf(RecordReadError)
+    // The service fails; a paged list takes this failure for a page without rows.
     answerData('project/find', null)
-    await expect(service().find(ProjectPageParams.create())).rejects.toBeInstanceOf(RecordReadError)
+    await expect(service().find(ProjectPageParams.create())).rejects.toBeInstanceOf(AnswerWithoutDataError)
     answerData('project/findMessageCount', null)
     expect(await service().findMessageCount(1)).toBeNull()
     answerData('project/findMessageCount', '45')

@@ -9,6 +9,7 @@ import { RecordReadError } from '../../common/vo/record'
 import type { ServerData } from '../../common/vo/server_data'
 import { ApiService } from '../api_service'
 import { writeHeaders } from '../idempotency'
+import { dataPage } from './answer_data'
 
 export const PROJECT_STATUS_ABNORMAL = '状态异常'
 
@@ -47,7 +48,7 @@ export class ProjectService {
   /** One page; the caller reads its rows as `Project`. */
   async find(params: ProjectPageParams): Promise<PaginationResult> {
     const res = await this.api.post('project/find', { data: ProjectPageParams.toJson(params) })
-    return PaginationResult.fromJson(res.data)
+    return dataPage(res, 'project page')
   }
 
   async get(id: number): Promise<Project> {
@@ -71,7 +72,7 @@ export class ProjectService {
   /** One page of the chat, newest page first; the caller reads its rows as `ProjectMessage`. */
   async findMessage(params: ProjectMessagePageParams): Promise<PaginationResult> {
     const res = await this.api.post('project/findMessage', { data: ProjectMessagePageParams.toJson(params) })
-    return PaginationResult.fromJson(res.data)
+    return dataPage(res, 'message page')
   }
 
   /** The number of messages of the project (the chat polls it); empty when the answer has none. */

@@ -12,7 +12,6 @@ import { ArtworkPageParams } from '../../../common/vo/artwork/artwork_page_param
 import { LoginEvent, TabsCurrentTabTapEvent, TabsCurrentTabTapEventPage, eventBus } from '../../../event'
 import { PageState } from '../../../mixins/page_state'
 import { PagedList } from '../../../mixins/paged_list'
-import { network } from '../../../platform/network'
 import { errorHandler } from '../../../service/error_handler'
 import { ALLOW_STATUS_ALLOWED, ArtworkService } from '../../../service/modules/artwork_service'
 
@@ -103,11 +102,7 @@ export class ArtworkListPageState extends PageState {
         void this.list.onRefresh({ manual: false })
       }),
     )
-    this.own(
-      network().onChange((result) => {
-        if (result !== 'none' && this.list.rows.length === 0) void this.list.restore()
-      }),
-    )
+    this.own(this.list.restoreWhenOnline())
   }
 
   /** Pull-down from page 1 (the user's, or the drawer's after a filter change). */

@@ -15,7 +15,7 @@ import { errorHandler } from '../../../service/error_handler'
 import { ActionKey } from '../../../service/idempotency'
 import { ProjectService } from '../../../service/modules/project_service'
 import { UploadService } from '../../../service/modules/upload_service'
-import { NOT_TAKEN_TEXT, OUTCOME_UNKNOWN_TEXT, isOutcomeUnknown } from '../../../service/write_outcome'
+import { NOT_TAKEN_TEXT, isOutcomeUnknown, showOutcomeUnknown } from '../../../service/write_outcome'
 import { projectArgument } from '../project_argument'
 import { FocusNode, PanelAnimation, ScrollController } from './chat_controllers'
 import { OTHER_PORTRAIT_COLOR, PORTRAIT_COLORS } from './portrait'
@@ -227,7 +227,7 @@ export class ProjectChatPageState extends PageState {
       there = (page.result ?? []).map((json) => ProjectMessage.fromJson(json)).some((m) => m.own === true && m.context === text && m.id !== null && !shown.has(m.id))
     } catch (e) {
       LogUtil.e(e)
-      MyToastUtil.show(OUTCOME_UNKNOWN_TEXT)
+      showOutcomeUnknown()
       return
     }
     if (there) {

@@ -4,7 +4,6 @@ import { BILL_STATUS, KeyValueConstant } from '../../../../common/constant/key_v
 import { dialog } from '../../../../common/util/dialog'
 import { LogUtil } from '../../../../common/util/log_util'
 import { MyDateUtil } from '../../../../common/util/my_date_util'
-import { MyToastUtil } from '../../../../common/util/my_toast_util'
 import { navigation, type RouteArguments, withName } from '../../../../common/util/navigation'
 import { Utils } from '../../../../common/util/utils'
 import { BillOutStore, TAKE_BY_COURIER, TAKE_BY_SELF } from '../../../../common/vo/bill/bill_out_store'
@@ -20,7 +19,7 @@ import { ActionKey } from '../../../../service/idempotency'
 import { BillOutStoreService } from '../../../../service/modules/bill_out_store_service'
 import { UploadService } from '../../../../service/modules/upload_service'
 import { isRequestFailure } from '../../../../service/request_failure'
-import { OUTCOME_UNKNOWN_TEXT, isOutcomeUnknown } from '../../../../service/write_outcome'
+import { isOutcomeUnknown, showOutcomeUnknown } from '../../../../service/write_outcome'
 import { SessionUserState } from '../../../../state/session_user_state'
 import type { MyExpansionTileCustomHandle } from '../../../../widget/micro_unit/my_expansion_tile_custom'
 
@@ -44,7 +43,7 @@ export interface StorePrivilege {
 /** `update` was accepted and `complete` then refused: the bill is saved but not completed. */
 export class CompleteFailedError extends Error {
   constructor(readonly failure: unknown) {
-    super('complete failed after update')
+    super('complete failed after update', { cause: failure })
   }
 }
 
@@ -285,11 +284,13 @@ export class BillOutStoreEditPageState extends PageState {
           }
           this.makeParams(values)
           try {
-            await this.sending.send([this.bill, this.hasStorePrivilege], (key) => this.doSubmit(key))
+            // The bill as it is sent: a new one takes its items on the way.
+            const sent = (this.bill.id ?? 0) > 0 ? this.bill : this.withItems(this.bill)
+            await this.sending.send([sent, this.hasStorePrivilege], (key) => this.doSubmit(key))
           } catch (e) {
             if (!isOutcomeUnknown(e instanceof CompleteFailedError ? e.failure : e)) throw e
             // The server may hold the bill: the list shows it, and this page sends it no more.
-            if (!(await this.completedMeanwhile())) MyToastUtil.show(OUTCOME_UNKNOWN_TEXT)
+            if (!(await this.completedMeanwhile())) showOutcomeUnknown()
           }
           if (this.mounted) this.openList()
         },
@@ -323,7 +324,7 @@ export class BillOutStoreEditPageState extends PageState {
       }
       return
     }
-    this.setBill({ ...this.bill, resourceIds: [...this.resourceIds], resourceType: this.resourceType })
+    this.setBill(this.withItems(this.bill))
     try {
       if (store) await service.depotCompletion(this.bill, key)
       else await service.add(this.bill, key)
@@ -332,6 +333,11 @@ export class BillOutStoreEditPageState extends PageState {
       if (!(e instanceof AnswerReadError)) throw e
       LogUtil.e(e.detail)
     }
+  }
+
+  /** A new bill with the items handed over. */
+  private withItems(bill: BillOutStore): BillOutStore {
+    return { ...bill, resourceIds: [...this.resourceIds], resourceType: this.resourceType }
   }
 
   /** After a completion whose answer was lost: whether the bill, read again, is completed. */

@@ -10,7 +10,8 @@ export const BILL_OUT_STORE_EDIT_ROUTE = 'BillOutStoreEdit'
 
 /**
  * The vendor's stock-out bills, page by page in the server's order, without filters. A first
- * load that fails (or answers no rows at all) ends in the empty list, which a pull-down retries.
+ * load that fails (or answers no rows at all) ends in the empty list, which a pull-down retries,
+ * and so does the network coming back.
  */
 export class BillOutStoreListPageState extends PageState {
   readonly list = this.hold(
@@ -23,6 +24,8 @@ export class BillOutStoreListPageState extends PageState {
 
   protected override onInit(): void {
     void this.list.restore()
+    // Opened after a submit whose answer was lost with the network, it may find none at first.
+    this.own(this.list.restoreWhenOnline())
     this.listen(eventBus.on(LoginEvent, () => this.list.onRefresh({ manual: false })))
     // Whichever tab is tapped again: the list lies above the frame and refreshes as its own.
     this.listen(

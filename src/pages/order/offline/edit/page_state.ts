@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx'
 import { CurrencyConstant, type Currency } from '../../../../common/constant/currency_constant'
 import { ORDER_OFFLINE_PAY_STATUS, ORDER_OFFLINE_STATUS } from '../../../../common/constant/key_value_constant'
-import { MyToastUtil } from '../../../../common/util/my_toast_util'
 import type { RouteArguments } from '../../../../common/util/navigation'
 import { PriceUtil } from '../../../../common/util/price_util'
 import { Utils } from '../../../../common/util/utils'
@@ -16,7 +15,8 @@ import { SubmitMixins } from '../../../../mixins/submit_mixins'
 import { UploadMixins } from '../../../../mixins/upload_mixins'
 import type { PickedFile } from '../../../../platform/image_picker'
 import { errorHandler } from '../../../../service/error_handler'
-import { OUTCOME_UNKNOWN_TEXT, isOutcomeUnknown } from '../../../../service/write_outcome'
+import { ActionKey } from '../../../../service/idempotency'
+import { isOutcomeUnknown, showOutcomeUnknown } from '../../../../service/write_outcome'
 import { ArtworkService } from '../../../../service/modules/artwork_service'
 import { OrderOfflineService } from '../../../../service/modules/order_offline_service'
 import { UploadService } from '../../../../service/modules/upload_service'
@@ -57,6 +57,7 @@ export function amountText(price: string | null | undefined): string {
  */
 export class OrderOfflineEditPageState extends PageState {
   readonly submit = this.hold(new SubmitMixins())
+  private readonly saving = new ActionKey()
   readonly upload = this.hold(new UploadMixins((file) => this.uploadImageFile(file)))
   readonly preview = this.hold(new PreviewFilesMixins())
   readonly currencyList: readonly Currency[] = CurrencyConstant.currencyList
@@ -206,7 +207,8 @@ export class OrderOfflineEditPageState extends PageState {
    * whose answer names the new id the page stands for that order (a later "确认" here updates
    * it); after an add without one, or a save whose answer was lost (the server may hold the
    * order), the page goes with the list's opening and takes no further tap: it cannot add the
-   * same order again.
+   * same order again. A save the server refused (its refusal, or a failure status of its own)
+   * keeps the page with what was typed; sending the same order again keeps the action's key.
    */
   async submitForm(): Promise<void> {
     try {
@@ -220,10 +222,10 @@ export class OrderOfflineEditPageState extends PageState {
           const order = this.makeParams(values)
           let stays: boolean
           try {
-            stays = await this.saveOrder(order)
+            stays = await this.saving.send(order, (key) => this.saveOrder(order, key))
           } catch (e) {
             if (!isOutcomeUnknown(e)) throw e
-            MyToastUtil.show(OUTCOME_UNKNOWN_TEXT)
+            showOutcomeUnknown()
             stays = false
           }
           if (!this.mounted) return
@@ -256,14 +258,14 @@ export class OrderOfflineEditPageState extends PageState {
     return order
   }
 
-  /** Adds or updates; true when the page then stands for the stored order. */
-  private async saveOrder(order: OrderOffline): Promise<boolean> {
+  /** Adds or updates with the action's key; true when the page then stands for the stored order. */
+  private async saveOrder(order: OrderOffline, key: string): Promise<boolean> {
     const service = OrderOfflineService.getInstance()
     if ((order.id ?? 0) !== 0) {
-      await service.update(order)
+      await service.update(order, key)
       return true
     }
-    const added = await service.add({ ...order, artworkId: this.artwork.id, artworkName: this.artwork.name })
+    const added = await service.add({ ...order, artworkId: this.artwork.id, artworkName: this.artwork.name }, key)
     // State code 1001 is success whatever "data" holds; only an id lets the page stand for the order.
     const id = added.data
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return false

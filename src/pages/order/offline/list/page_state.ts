@@ -80,6 +80,8 @@ export class OrderOfflineListPageState extends PageState {
 
   protected override onInit(): void {
     void this.list.restore()
+    // Opened after a save whose answer was lost with the network, it may find none at first.
+    this.own(this.list.restoreWhenOnline())
     this.listen(
       eventBus.on(TabsCurrentTabTapEvent, () => {
         if (this.list.rows.length > 0) void this.list.requestRefresh()

@@ -11,7 +11,7 @@ import { errorHandler } from '../../../../service/error_handler'
 import { ActionKey } from '../../../../service/idempotency'
 import { OrderOfflineService } from '../../../../service/modules/order_offline_service'
 import { VendorBankService } from '../../../../service/modules/vendor_bank_service'
-import { NOT_TAKEN_TEXT, OUTCOME_UNKNOWN_TEXT, isOutcomeUnknown } from '../../../../service/write_outcome'
+import { NOT_TAKEN_TEXT, isOutcomeUnknown, showOutcomeUnknown } from '../../../../service/write_outcome'
 import { knownChoice } from '../edit/page_state'
 
 /** How an order is paid, in the order offered; the code is what is sent. */
@@ -113,7 +113,7 @@ export class PayPageState extends PageState {
       order = await OrderOfflineService.getInstance().detail(this.id)
     } catch (e) {
       LogUtil.e(e)
-      MyToastUtil.show(OUTCOME_UNKNOWN_TEXT)
+      showOutcomeUnknown()
       return true
     }
     if (order.payStatus !== ORDER_OFFLINE_PAY_STATUS.UNPAY.key) return true
