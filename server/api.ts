@@ -175,7 +175,15 @@ export interface RouteOptions {
   auth?: boolean
   /** Multipart endpoints read their own body. */
   multipart?: boolean
+  /**
+   * The endpoint changes something: a repeat with the same "Idempotency-Key" is answered with the
+   * first answer (`server/idempotency.ts`). Reads are simply answered again.
+   */
+  write?: boolean
 }
+
+/** The options of an endpoint that changes something. */
+export const WRITE: RouteOptions = { write: true }
 
 /** Reads an id from the path ("artwork/42"), refusing anything that is not a positive integer. */
 export function pathId(ctx: Ctx, name = 'id'): number {

@@ -11,7 +11,7 @@ import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
 import { seedAll, createVendor, isSeeded, type CreatedVendor } from './seed'
 import { TestHooks } from './test_hooks'
-import { IdempotencyStore } from './idempotency'
+import { IdempotencyStore, PartsFingerprint, bodyFingerprint, type IdempotencyOptions } from './idempotency'
 import { registerFileRoutes } from './files'
 import { SESSION_COOKIE } from './session_cookie'
 import { DAY_MS, DEFAULT_SESSION_DAYS, Sessions, migrateSessions } from './sessions'
@@ -46,6 +46,8 @@ export interface EmulatorOptions {
    * client may keep it open for the whole keep-alive time-out).
    */
   closeConnections?: boolean
+  /** Bounds of the store of first answers to keyed writes (tests). */
+  idempotency?: IdempotencyOptions
 }
 
 /** The header every request of the app carries; a plain HTML form cannot send it. */
@@ -87,12 +89,17 @@ export interface Emulator {
   hooks: TestHooks | null
   options: Required<Pick<EmulatorOptions, 'dataDir' | 'demoPassword' | 'maxUploadBytes'>>
   /** Every endpoint the modules registered ("/vapi/artwork/:id", "/share/shareProject"), in order. */
-  routes: readonly { url: string; auth: boolean; multipart: boolean }[]
+  routes: readonly { url: string; auth: boolean; multipart: boolean; write: boolean }[]
+  /** The first answers of keyed writes. */
+  idempotency: IdempotencyStore
   /** A new vendor with the whole demo data set (tests use one each, to stay apart). */
   createVendor(opts?: { size?: 'demo' | 'volume'; volumeArtworks?: number }): Promise<CreatedVendor>
   listen(port: number, host?: string): Promise<string>
   close(): Promise<void>
 }
+
+/** A keyed write whose answer the idempotency store sent (the first one again, or a refusal). */
+const ANSWERED = Symbol('answered')
 
 /** A request body that could not be read (a multipart body cut short). */
 class MalformedBody extends Error {
@@ -227,7 +234,8 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
 
   if (hooks) hooks.install(app)
   // After the request log (a replay is logged too), before the faults that break an answer.
-  new IdempotencyStore().install(app)
+  const idempotency = new IdempotencyStore({ now, ...opts.idempotency })
+  idempotency.install(app)
   hooks?.installAnswerFaults(app)
 
   const routeWrapper =
@@ -238,6 +246,9 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
       if (foreign !== null) return send(reply, envelope(null, Codes.REFUSED, foreign), 403)
       const maybeSession = sessionOf(req, reply)
       if (ro.auth !== false && !maybeSession) return send(reply, envelope(null, Codes.NOT_LOGGED_IN, '未登录或登录已过期'))
+      // Only a checked session keeps keys; a multipart write is fingerprinted once its parts are read.
+      const key = ro.write && maybeSession ? idempotency.keyOf(req) : null
+      if (key !== null && !ro.multipart && (await idempotency.begin(req, reply, maybeSession!.token, key, bodyFingerprint(req.body)))) return reply
       const raw: unknown = ro.multipart ? undefined : req.body
       const isMapBody = typeof raw === 'object' && raw !== null && !Array.isArray(raw)
       const body = new Body(isMapBody ? (raw as Record<string, unknown>) : {})
@@ -259,13 +270,16 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
           if (!req.isMultipart()) throw new BizError(Codes.BAD_PARAMS, '请以 multipart/form-data 上传')
           const fields: Record<string, string> = {}
           let file: UploadedFile | null = null
+          const parts = key !== null ? new PartsFingerprint() : null
           try {
             for await (const part of req.parts()) {
               if (part.type === 'file') {
                 const data = await part.toBuffer()
+                parts?.add(part, data)
                 file ??= { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data }
               } else {
                 fields[part.fieldname] = String(part.value)
+                parts?.add(part, fields[part.fieldname])
               }
             }
           } catch (e) {
@@ -273,20 +287,27 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
             throw (e as { code?: unknown }).code !== undefined || e instanceof BizError ? e : new MalformedBody(e)
           }
           if (file) hooks?.noteFile(req, file.field, file.fileName, file.data.length, fields)
+          if (parts && (await idempotency.begin(req, reply, maybeSession!.token, key!, parts.digest()))) throw ANSWERED
           return { fields: new Body(fields), file }
         },
       }
-      const data = await handler(ctx)
+      let data: unknown
+      try {
+        data = await handler(ctx)
+      } catch (e) {
+        if (e === ANSWERED) return reply
+        throw e
+      }
       if (reply.sent) return reply
       return send(reply, envelope(data))
     }
 
-  const routes: { url: string; auth: boolean; multipart: boolean }[] = []
+  const routes: { url: string; auth: boolean; multipart: boolean; write: boolean }[] = []
   const registrar: Registrar = {
     post(p, handler, ro = {}) {
       const url = p.startsWith('/') ? p : API_PREFIX + p
       app.post(url, routeWrapper(handler, ro))
-      routes.push({ url, auth: ro.auth !== false, multipart: ro.multipart === true })
+      routes.push({ url, auth: ro.auth !== false, multipart: ro.multipart === true, write: ro.write === true })
     },
     testHook(p, handler) {
       if (!hooks) return
@@ -304,6 +325,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     hooks,
     options,
     routes,
+    idempotency,
     createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo', o?.volumeArtworks),
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host })

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { CLIENT_HEADER, CLIENT_ID, buildEmulator, type Emulator } from './app'
+import { CLIENT_HEADER, CLIENT_ID, buildEmulator, type Emulator, type EmulatorOptions } from './app'
 import type { CreatedVendor } from './seed'
 import type { Fault, LoggedRequest } from './test_hooks'
 
@@ -15,10 +15,26 @@ export interface TestEmulator {
   clearLog(): void
   fault(f: Fault): void
   clearFaults(): void
+  /** Posts to a test hook ("vendor", "project/managerMessage") and answers what it answered. */
+  hook<T = unknown>(name: string, body?: unknown): Promise<T>
   close(): Promise<void>
 }
 
-export async function startTestEmulator(opts: { staticDir?: string; maxUploadBytes?: number } = {}): Promise<TestEmulator> {
+/**
+ * Posts to the test hook `name` of the emulator at `url` as the app's own pages would (the client
+ * header; hooks obey the API's rules of origin) and answers the parsed answer.
+ */
+export async function postTestHook<T = unknown>(url: string, name: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<T> {
+  const res = await fetch(`${url}/__test/${name}`, {
+    method: 'POST',
+    headers: { [CLIENT_HEADER]: CLIENT_ID, 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`test hook ${name}: HTTP ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+export async function startTestEmulator(opts: Omit<EmulatorOptions, 'dataDir' | 'testHooks'> = {}): Promise<TestEmulator> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
   const emulator = await buildEmulator({ dataDir, testHooks: true, closeConnections: true, ...opts })
   const url = await emulator.listen(0)
@@ -34,6 +50,7 @@ export async function startTestEmulator(opts: { staticDir?: string; maxUploadByt
     },
     fault: (f) => hooks.addFault(f),
     clearFaults: () => hooks.clearFaults(),
+    hook: (name, body) => postTestHook(url, name, body),
     async close() {
       await emulator.close()
       fs.rmSync(dataDir, { recursive: true, force: true })

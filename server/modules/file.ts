@@ -408,7 +408,7 @@ CREATE INDEX IF NOT EXISTS files_vendor_obj ON files(vendor_id, obj_id);
     await writeSeedFiles(dataDir)
   },
   routes(r) {
-    for (const action of ACTIONS) r.post(`file/${action}`, (ctx) => upload(ctx, action), { multipart: true })
+    for (const action of ACTIONS) r.post(`file/${action}`, (ctx) => upload(ctx, action), { multipart: true, write: true })
 
     r.post('file/findFiles', (ctx) => {
       const objId = ctx.body.requireInt('objId')

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { BizError, Codes, type Ctx } from '../api'
+import { BizError, Codes, WRITE, type Ctx } from '../api'
 import { SESSION_COOKIE } from '../session_cookie'
 import type { EmulatorModule } from '../module'
 import { verifyPassword } from '../passwords'
@@ -161,7 +161,7 @@ export const passportModule: EmulatorModule = {
         ctx.sessions.end(ctx.reply, ctx.req.cookies[SESSION_COOKIE])
         return null
       },
-      { auth: false },
+      { auth: false, write: true },
     )
 
     r.post('loginUser', (ctx) => sessionUserJson(ctx), { auth: false })
@@ -173,6 +173,6 @@ export const passportModule: EmulatorModule = {
       ctx.db.prepare('DELETE FROM users WHERE id = ?').run(ctx.session.user.id)
       ctx.sessions.clearCookie(ctx.reply)
       return null
-    })
+    }, WRITE)
   },
 }
