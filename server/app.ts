@@ -3,9 +3,9 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fs from 'node:fs'
 import path from 'node:path'
 import { Body, BizError, Codes, JsonText, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
+import { lockDataFolder, type DataFolderLock } from './data_lock'
 import { CORE_SCHEMA, openDatabase, removeDatabase, type DB } from './db'
 import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
@@ -150,9 +150,19 @@ function normalOrigin(o: string): string | null {
   }
 }
 
+/** Builds an emulator on its data folder, which no other emulator may use meanwhile (`DataFolderInUse`). */
 export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   const dataDir = path.resolve(opts.dataDir)
-  fs.mkdirSync(dataDir, { recursive: true })
+  const lock = lockDataFolder(dataDir)
+  try {
+    return await buildOnFolder(opts, dataDir, lock)
+  } catch (e) {
+    lock.release()
+    throw e
+  }
+}
+
+async function buildOnFolder(opts: EmulatorOptions, dataDir: string, lock: DataFolderLock): Promise<Emulator> {
   const options = {
     dataDir,
     demoPassword: opts.demoPassword ?? process.env.EMULATOR_DEMO_PASSWORD ?? 'tavrix123',
@@ -336,6 +346,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     async close() {
       await app.close()
       db.close()
+      lock.release()
     },
   }
 
