@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import path from 'node:path'
 import { Body, BizError, Codes, JsonText, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
+import { CLIENT_HEADER, CLIENT_ID } from './client_header'
 import { lockDataFolder, type DataFolderLock } from './data_lock'
 import { CORE_SCHEMA, openDatabase, removeDatabase, type DB } from './db'
 import type { EmulatorModule, Registrar } from './module'
@@ -18,6 +19,8 @@ import { DAY_MS, DEFAULT_SESSION_DAYS, Sessions, migrateSessions } from './sessi
 
 export { SESSION_COOKIE } from './session_cookie'
 export const API_PREFIX = '/vapi/'
+/** The test hooks' endpoints, with test hooks on only. */
+export const TEST_PREFIX = '/__test/'
 
 export interface EmulatorOptions {
   dataDir: string
@@ -50,9 +53,7 @@ export interface EmulatorOptions {
   idempotency?: IdempotencyOptions
 }
 
-/** The header every request of the app carries; a plain HTML form cannot send it. */
-export const CLIENT_HEADER = 'client'
-export const CLIENT_ID = '1012002'
+export { CLIENT_HEADER, CLIENT_ID } from './client_header'
 
 /** The dev server (`npm run dev`) and the native shell's own origins. */
 export const DEFAULT_ALLOWED_ORIGINS = [
@@ -242,7 +243,15 @@ async function buildOnFolder(opts: EmulatorOptions, dataDir: string, lock: DataF
     return reply.code(404).type('text/plain').send('Not found')
   })
 
-  if (hooks) hooks.install(app)
+  if (hooks) {
+    // The hooks change data as the API does, so a page of another site may reach them no more.
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith(TEST_PREFIX)) return
+      const foreign = foreignRequest(req, requestOrigin(req))
+      if (foreign !== null) return send(reply, envelope(null, Codes.REFUSED, foreign), 403)
+    })
+    hooks.install(app)
+  }
   // After the request log (a replay is logged too), before the faults that break an answer.
   const idempotency = new IdempotencyStore({ now, ...opts.idempotency })
   idempotency.install(app)
@@ -321,7 +330,8 @@ async function buildOnFolder(opts: EmulatorOptions, dataDir: string, lock: DataF
     },
     testHook(p, handler) {
       if (!hooks) return
-      app.post('/__test/' + p, routeWrapper(handler, { auth: false }, false))
+      // checked as the API is by the hook above
+      app.post(TEST_PREFIX + p, routeWrapper(handler, { auth: false }, false))
     },
     fastify: app,
   }

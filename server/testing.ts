@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { CLIENT_HEADER, CLIENT_ID, buildEmulator, type Emulator, type EmulatorOptions } from './app'
 import type { CreatedVendor } from './seed'
-import type { Fault, LoggedRequest } from './test_hooks'
+import { postTestHook, type Fault, type LoggedRequest } from './test_hooks'
 
 export interface TestEmulator {
   emulator: Emulator
@@ -18,20 +18,6 @@ export interface TestEmulator {
   /** Posts to a test hook ("vendor", "project/managerMessage") and answers what it answered. */
   hook<T = unknown>(name: string, body?: unknown): Promise<T>
   close(): Promise<void>
-}
-
-/**
- * Posts to the test hook `name` of the emulator at `url` as the app's own pages would (the client
- * header; hooks obey the API's rules of origin) and answers the parsed answer.
- */
-export async function postTestHook<T = unknown>(url: string, name: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<T> {
-  const res = await fetch(`${url}/__test/${name}`, {
-    method: 'POST',
-    headers: { [CLIENT_HEADER]: CLIENT_ID, 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`test hook ${name}: HTTP ${res.status} ${await res.text()}`)
-  return (await res.json()) as T
 }
 
 export async function startTestEmulator(opts: Omit<EmulatorOptions, 'dataDir' | 'testHooks'> = {}): Promise<TestEmulator> {
