@@ -1,50 +1,21 @@
 // One emulator per data folder: a second start on a folder in use is refused, so it can neither
 // make the first one's database again nor lose its writes; a folder left by a crash is free again.
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { CLIENT_HEADER, CLIENT_ID } from './app'
-import { signInCookie } from './testing'
+import { signInCookie, startEmulatorProcess, type EmulatorProcess } from './testing'
 
-interface Started {
-  child: ChildProcess
-  /** Settles with the emulator's address once it listens, or with null when it exits first. */
-  url: Promise<string | null>
-  exited: Promise<number | null>
-  stderr: () => string
-}
-
-const children: ChildProcess[] = []
+const children: EmulatorProcess[] = []
 afterEach(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL')
+  for (const c of children.splice(0)) c.kill()
 })
 
-function start(dataDir: string): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_TEST_HOOKS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  children.push(child)
-  let out = ''
-  let err = ''
-  child.stderr!.on('data', (d: Buffer) => (err += d.toString()))
-  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)))
-  const url = new Promise<string | null>((resolve) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /emulator at (http:\/\/[^/\s]+)\/vapi\//.exec(out)
-      if (m) resolve(m[1])
-    })
-    void exited.then(() => resolve(null))
-  })
-  return { child, url, exited, stderr: () => err }
-}
-
-async function stop(s: Started, signal: NodeJS.Signals): Promise<void> {
-  s.child.kill(signal)
-  await s.exited
+function start(dataDir: string): EmulatorProcess {
+  const p = startEmulatorProcess(dataDir)
+  children.push(p)
+  return p
 }
 
 const newFolder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-lock-'))
@@ -96,13 +67,13 @@ describe('two emulators on one data folder', () => {
       const third = start(dir)
       expect(await third.url).toBeNull()
       expect(await third.exited).toBe(1)
-      await stop(running, 'SIGTERM')
+      await running.stop('SIGTERM')
 
       const again = start(dir)
       const restarted = await again.url
       expect(restarted).not.toBeNull()
       expect(await orderThere(restarted!, id)).toBe(1001)
-      await stop(again, 'SIGTERM')
+      await again.stop('SIGTERM')
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
@@ -115,13 +86,13 @@ describe('two emulators on one data folder', () => {
       const url = await first.url
       expect(url).not.toBeNull()
       const id = await addOrder(url!, await signInCookie(url!, 'V1001', 'admin'), '锁乙')
-      await stop(first, 'SIGKILL')
+      await first.stop('SIGKILL')
 
       const next = start(dir)
       const nextUrl = await next.url
       expect([nextUrl !== null, next.stderr()]).toEqual([true, ''])
       expect(await orderThere(nextUrl!, id)).toBe(1001)
-      await stop(next, 'SIGTERM')
+      await next.stop('SIGTERM')
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

@@ -1,4 +1,6 @@
-// Starting an emulator inside a test process: a fresh data folder, test hooks on, a free port.
+// Starting an emulator inside a test process (a fresh data folder, test hooks on, a free port),
+// or as a process of its own.
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -84,4 +86,49 @@ export async function startSignedIn(loginName = 'admin'): Promise<SignedInEmulat
     return (await res.json()) as Answer
   }
   return { emu, vendor, cookie, post }
+}
+
+export interface EmulatorProcess {
+  child: ChildProcess
+  /** The emulator's address once it listens, or null when it exits first. */
+  url: Promise<string | null>
+  exited: Promise<number | null>
+  stderr(): string
+  /** Sends the signal and waits for the end. */
+  stop(signal: NodeJS.Signals): Promise<void>
+  /** Ends it at once, if it still runs. */
+  kill(): void
+}
+
+/** `npm run emulator` on `dataDir` in a process of its own, on a free port, test hooks off. */
+export function startEmulatorProcess(dataDir: string): EmulatorProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_TEST_HOOKS: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  let err = ''
+  child.stderr!.on('data', (d: Buffer) => (err += d.toString()))
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)))
+  const url = new Promise<string | null>((resolve) => {
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /emulator at (http:\/\/[^/\s]+)\/vapi\//.exec(out)
+      if (m) resolve(m[1])
+    })
+    void exited.then(() => resolve(null))
+  })
+  return {
+    child,
+    url,
+    exited,
+    stderr: () => err,
+    async stop(signal) {
+      if (child.exitCode === null) child.kill(signal)
+      await exited
+    },
+    kill() {
+      if (child.exitCode === null) child.kill('SIGKILL')
+    },
+  }
 }
