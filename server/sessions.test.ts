@@ -80,6 +80,36 @@ describe('a session', () => {
     expect(lastUsed()).toBe(clock)
   })
 
+  it.each([
+    ['30 seconds', 30_000],
+    ['70 seconds', 70_000],
+  ])('of a life of %s lives on while used more often than that, its cookie renewed with it', async (_n, life) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
+    let t = Date.UTC(2025, 5, 1)
+    const short = await buildEmulator({ dataDir: dir, now: () => t, sessionLifeMs: life })
+    try {
+      const u = await short.listen(0)
+      const cookie = await signInCookie(u, 'V1001', 'saler')
+      const use = async () => {
+        const res = await fetch(`${u}/vapi/vendor/get`, { method: 'POST', headers: { ...headers, cookie } })
+        return { setCookie: res.headers.get('set-cookie'), stateCode: ((await res.json()) as { stateCode: number }).stateCode }
+      }
+      const renewed: (string | null)[] = []
+      for (let i = 0; i < 12; i++) {
+        t += life * 0.7
+        const used = await use()
+        expect([i, used.stateCode]).toEqual([i, 1001])
+        renewed.push(used.setCookie)
+      }
+      expect(renewed.every((c) => c?.includes(`Max-Age=${life / 1000}`))).toBe(true)
+      t += life + 1
+      expect((await use()).stateCode).toBe(1100)
+    } finally {
+      await short.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('made before sessions had a life gets one from its start', async () => {
     const oldDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
     try {
