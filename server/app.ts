@@ -266,8 +266,8 @@ async function buildOnFolder(opts: EmulatorOptions, dataDir: string, lock: DataF
       const maybeSession = sessionOf(req, reply)
       if (ro.auth !== false && !maybeSession) return send(reply, envelope(null, Codes.NOT_LOGGED_IN, '未登录或登录已过期'))
       // Only a checked session keeps keys; a multipart write is fingerprinted once its parts are read.
-      const key = ro.write && maybeSession ? idempotency.keyOf(req) : null
-      if (key !== null && !ro.multipart && (await idempotency.begin(req, reply, maybeSession!.token, key, bodyFingerprint(req.body)))) return reply
+      const keyed = ro.write && maybeSession ? idempotency.keyOf(req, maybeSession.token) : null
+      if (keyed && !ro.multipart && (await idempotency.begin(req, reply, keyed, bodyFingerprint(req.body)))) return reply
       const raw: unknown = ro.multipart ? undefined : req.body
       const isMapBody = typeof raw === 'object' && raw !== null && !Array.isArray(raw)
       const body = new Body(isMapBody ? (raw as Record<string, unknown>) : {})
@@ -289,7 +289,7 @@ async function buildOnFolder(opts: EmulatorOptions, dataDir: string, lock: DataF
           if (!req.isMultipart()) throw new BizError(Codes.BAD_PARAMS, '请以 multipart/form-data 上传')
           const fields: Record<string, string> = {}
           let file: UploadedFile | null = null
-          const parts = key !== null ? new PartsFingerprint() : null
+          const parts = keyed ? new PartsFingerprint() : null
           try {
             for await (const part of req.parts()) {
               if (part.type === 'file') {
@@ -306,7 +306,7 @@ async function buildOnFolder(opts: EmulatorOptions, dataDir: string, lock: DataF
             throw (e as { code?: unknown }).code !== undefined || e instanceof BizError ? e : new MalformedBody(e)
           }
           if (file) hooks?.noteFile(req, file.field, file.fileName, file.data.length, fields)
-          if (parts && (await idempotency.begin(req, reply, maybeSession!.token, key!, parts.digest()))) throw ANSWERED
+          if (keyed && parts && (await idempotency.begin(req, reply, keyed, parts.digest()))) throw ANSWERED
           return { fields: new Body(fields), file }
         },
       }

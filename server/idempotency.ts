@@ -33,6 +33,12 @@ interface Entry {
   settle(): void
 }
 
+/** A write's key and the session it came with. */
+export interface Keyed {
+  session: string
+  key: string
+}
+
 export interface IdempotencyOptions {
   /** How long an answer is kept. */
   ttlMs?: number
@@ -110,10 +116,10 @@ export class IdempotencyStore {
     })
   }
 
-  /** The key a request carries, when it is well formed. */
-  keyOf(req: FastifyRequest): string | null {
+  /** The well-formed key a write of a checked session carries, with the session; null without one. */
+  keyOf(req: FastifyRequest, session: string): Keyed | null {
     const key = req.headers[IDEMPOTENCY_HEADER]
-    return typeof key === 'string' && KEY.test(key) ? key : null
+    return typeof key === 'string' && KEY.test(key) ? { session, key } : null
   }
 
   /**
@@ -122,7 +128,7 @@ export class IdempotencyStore {
    * refusal of a key used before for another body. The key then lives until the handler has
    * answered, whatever becomes of the connection meanwhile.
    */
-  async begin(req: FastifyRequest, reply: FastifyReply, session: string, key: string, fingerprint: string): Promise<boolean> {
+  async begin(req: FastifyRequest, reply: FastifyReply, { session, key }: Keyed, fingerprint: string): Promise<boolean> {
     const id = `${req.routeOptions.url}\n${key}`
     for (;;) {
       this.expire()
