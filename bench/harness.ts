@@ -7,6 +7,7 @@ import { build } from 'vite'
 import { spawn, type ChildProcess } from 'node:child_process'
 import net from 'node:net'
 import type { CreatedVendor } from '../server/seed'
+import { postTestHook } from '../server/test_hooks'
 import { chromiumPath } from '../e2e/harness_paths'
 
 export interface Figure {
@@ -69,8 +70,7 @@ export async function withBenchContext<T>(fn: (ctx: BenchContext) => Promise<T>)
   await build({ root: process.cwd(), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
   const { url, child } = await startEmulatorProcess(path.join(tmp, 'data'), distDir)
   const hook = async <R>(name: string, body: unknown = {}): Promise<R> => {
-    const res = await fetch(`${url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    const json = (await res.json()) as { stateCode?: number; data?: R } & R
+    const json = await postTestHook<{ stateCode?: number; data?: R } & R>(url, name, body)
     return (json.stateCode !== undefined ? json.data : json) as R
   }
   const opened: { browser: Browser | null } = { browser: null }

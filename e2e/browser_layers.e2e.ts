@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildEmulator, type Emulator } from '../server/app'
+import { postTestHook } from '../server/test_hooks'
 import { VIEWPORT, chromiumPath } from './harness'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped */
@@ -95,12 +96,14 @@ describe('push over the development channel', () => {
     }, `${url}/__test/push/`)
     expect(alias).toEqual({ alias: 'manager_5', connected: true })
 
-    const res = await fetch(`${url}/__test/push/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ alias: 'manager_5', title: '新消息', content: '<b>有人</b>给你留言', name: 'InnerMessageList', params: {} }),
+    const sent = await postTestHook<{ data: { delivered: number } }>(url, 'push/send', {
+      alias: 'manager_5',
+      title: '新消息',
+      content: '<b>有人</b>给你留言',
+      name: 'InnerMessageList',
+      params: {},
     })
-    expect(((await res.json()) as { data: { delivered: number } }).data.delivered).toBe(1)
+    expect(sent.data.delivered).toBe(1)
     const banner = page.locator('[data-testid=push-banner]')
     await expect.poll(() => banner.textContent()).toBe('新消息<b>有人</b>给你留言')
     await banner.click()

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { chromiumPath } from './harness_paths'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
-import type { Fault, LoggedRequest } from '../server/test_hooks'
+import { postTestHook, type Fault, type LoggedRequest } from '../server/test_hooks'
 
 export const VIEWPORT = { width: 375, height: 812 }
 const ARTIFACTS = path.resolve('.e2e-artifacts')
@@ -22,13 +22,7 @@ export const E2E_SCOPE = `${process.pid}-${Math.random().toString(36).slice(2, 1
 export const SCOPE_HEADERS: Record<string, string> = { 'x-e2e-scope': E2E_SCOPE }
 
 async function hook<T>(name: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${appUrl()}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...SCOPE_HEADERS },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`test hook ${name}: HTTP ${res.status}`)
-  const json = (await res.json()) as { data?: T; stateCode?: number } & T
+  const json = await postTestHook<{ data?: T; stateCode?: number } & T>(appUrl(), name, body, SCOPE_HEADERS)
   return (json.stateCode !== undefined ? json.data : json) as T
 }
 

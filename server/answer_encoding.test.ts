@@ -3,14 +3,25 @@
 // made once; a replayed answer encoded for the request that gets it.
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { WRITE } from './api'
 import { CLIENT_HEADER, CLIENT_ID } from './app'
+import type { EmulatorModule } from './module'
+import { modules } from './modules'
 import { COMPRESS_FROM_BYTES } from './answer_encoding'
 import { REPLAYED_HEADER } from './idempotency'
 import { rawRequest, startSignedIn, type SignedInEmulator } from './testing'
 
+// The app's writes answer little; this one answers enough to be compressed, as a write may.
+const bigWrite: EmulatorModule = {
+  name: 'big write',
+  routes(r) {
+    r.post('test/bigWrite', async () => ({ pad: 'x'.repeat(4 * COMPRESS_FROM_BYTES) }), WRITE)
+  },
+}
+
 let s: SignedInEmulator
 beforeAll(async () => {
-  s = await startSignedIn()
+  s = await startSignedIn('admin', { modules: [...modules, bigWrite] })
 })
 afterAll(() => s.emu.close())
 
@@ -79,7 +90,7 @@ describe('an answer of the API', () => {
 
   it('replayed for a repeated request is encoded for that request', async () => {
     const key = { 'idempotency-key': `enc-${Date.now()}` }
-    const first = await post('artist/findAll', {}, { ...key, 'accept-encoding': 'br' })
+    const first = await post('test/bigWrite', {}, { ...key, 'accept-encoding': 'br' })
     expect(first.headers['content-encoding']).toBe('br')
     expect(first.headers[REPLAYED_HEADER]).toBeUndefined()
     for (const [accept, encoding] of [
@@ -87,7 +98,7 @@ describe('an answer of the API', () => {
       ['identity', undefined],
       ['br', 'br'],
     ] as const) {
-      const again = await post('artist/findAll', {}, { ...key, 'accept-encoding': accept })
+      const again = await post('test/bigWrite', {}, { ...key, 'accept-encoding': accept })
       expect(again.headers[REPLAYED_HEADER]).toBe('true')
       expect(again.headers['content-encoding']).toBe(encoding)
       expect(again.text).toBe(first.text)

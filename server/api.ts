@@ -34,14 +34,19 @@ type Raw = Record<string, unknown>
 // Control characters (C0, DEL, C1) but tab, line feed and carriage return: no stored text carries them.
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+// Half of a surrogate pair: stored as UTF-8 it would silently become U+FFFD.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
-export function hasControlChars(s: string): boolean {
-  return CONTROL_CHARS.test(s)
+/** What keeps a text from being stored, as the end of a message after its name; null when nothing does. */
+export function textFault(s: string): string | null {
+  if (CONTROL_CHARS.test(s)) return '不能含有控制字符'
+  if (LONE_SURROGATE.test(s)) return '不能含有无效字符'
+  return null
 }
 
 /**
  * A text field of a form with a label of its own in the messages: a text or a number, at most `max`
- * characters (counted whole), without control characters.
+ * characters (counted whole), without control characters or halves of surrogate pairs.
  */
 export function labelledText(body: Body, name: string, label: string, max: number, required = false): string | null {
   const v = body.raw[name]
@@ -49,7 +54,8 @@ export function labelledText(body: Body, name: string, label: string, max: numbe
   const s = v === undefined || v === null ? null : String(v)
   if (required && (s === null || s.trim() === '')) throw new BizError(Codes.BAD_PARAMS, `${label}不能为空`)
   if (s !== null && [...s].length > max) throw new BizError(Codes.BAD_PARAMS, `${label}最多${max}个字`)
-  if (s !== null && hasControlChars(s)) throw new BizError(Codes.BAD_PARAMS, `${label}不能含有控制字符`)
+  const fault = s === null ? null : textFault(s)
+  if (fault !== null) throw new BizError(Codes.BAD_PARAMS, label + fault)
   return s
 }
 
@@ -93,7 +99,8 @@ export class Body {
     if (typeof v === 'number' || typeof v === 'boolean') return String(v)
     if (typeof v !== 'string') throw badParam(name)
     if (v.length > maxLength) throw badParam(name, '过长')
-    if (hasControlChars(v)) throw badParam(name, '不能含有控制字符')
+    const fault = textFault(v)
+    if (fault !== null) throw badParam(name, fault)
     return v
   }
 
@@ -176,7 +183,15 @@ export interface RouteOptions {
   auth?: boolean
   /** Multipart endpoints read their own body. */
   multipart?: boolean
+  /**
+   * The endpoint changes something: a repeat with the same "Idempotency-Key" is answered with the
+   * first answer (`server/idempotency.ts`). Reads are simply answered again.
+   */
+  write?: boolean
 }
+
+/** The options of an endpoint that changes something. */
+export const WRITE: RouteOptions = { write: true }
 
 /** Reads an id from the path ("artwork/42"), refusing anything that is not a positive integer. */
 export function pathId(ctx: Ctx, name = 'id'): number {

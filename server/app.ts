@@ -3,15 +3,16 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fs from 'node:fs'
 import path from 'node:path'
 import { Body, BizError, Codes, JsonText, type UploadedFile, type Ctx, type Handler, type RouteOptions, type Session } from './api'
+import { CLIENT_HEADER, CLIENT_ID } from './client_header'
+import { lockDataFolder, type DataFolderLock } from './data_lock'
 import { CORE_SCHEMA, openDatabase, removeDatabase, type DB } from './db'
 import type { EmulatorModule, Registrar } from './module'
 import { modules as defaultModules } from './modules'
 import { seedAll, createVendor, isSeeded, type CreatedVendor } from './seed'
 import { TestHooks } from './test_hooks'
-import { IdempotencyStore } from './idempotency'
+import { IdempotencyStore, PartsFingerprint, bodyFingerprint, type IdempotencyOptions } from './idempotency'
 import { installAnswerEncoding, withForms } from './answer_encoding'
 import { registerFileRoutes } from './files'
 import { SESSION_COOKIE } from './session_cookie'
@@ -19,6 +20,8 @@ import { DAY_MS, DEFAULT_SESSION_DAYS, Sessions, migrateSessions } from './sessi
 
 export { SESSION_COOKIE } from './session_cookie'
 export const API_PREFIX = '/vapi/'
+/** The test hooks' endpoints, with test hooks on only. */
+export const TEST_PREFIX = '/__test/'
 
 export interface EmulatorOptions {
   dataDir: string
@@ -47,11 +50,11 @@ export interface EmulatorOptions {
    * client may keep it open for the whole keep-alive time-out).
    */
   closeConnections?: boolean
+  /** Bounds of the store of first answers to keyed writes (tests). */
+  idempotency?: IdempotencyOptions
 }
 
-/** The header every request of the app carries; a plain HTML form cannot send it. */
-export const CLIENT_HEADER = 'client'
-export const CLIENT_ID = '1012002'
+export { CLIENT_HEADER, CLIENT_ID } from './client_header'
 
 /** The dev server (`npm run dev`) and the native shell's own origins. */
 export const DEFAULT_ALLOWED_ORIGINS = [
@@ -88,12 +91,17 @@ export interface Emulator {
   hooks: TestHooks | null
   options: Required<Pick<EmulatorOptions, 'dataDir' | 'demoPassword' | 'maxUploadBytes'>>
   /** Every endpoint the modules registered ("/vapi/artwork/:id", "/share/shareProject"), in order. */
-  routes: readonly { url: string; auth: boolean; multipart: boolean }[]
+  routes: readonly { url: string; auth: boolean; multipart: boolean; write: boolean }[]
+  /** The first answers of keyed writes. */
+  idempotency: IdempotencyStore
   /** A new vendor with the whole demo data set (tests use one each, to stay apart). */
   createVendor(opts?: { size?: 'demo' | 'volume'; volumeArtworks?: number }): Promise<CreatedVendor>
   listen(port: number, host?: string): Promise<string>
   close(): Promise<void>
 }
+
+/** A keyed write whose answer the idempotency store sent (the first one again, or a refusal). */
+const ANSWERED = Symbol('answered')
 
 /** A request body that could not be read (a multipart body cut short). */
 class MalformedBody extends Error {
@@ -151,9 +159,19 @@ function normalOrigin(o: string): string | null {
   }
 }
 
+/** Builds an emulator on its data folder, which no other emulator may use meanwhile (`DataFolderInUse`). */
 export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
   const dataDir = path.resolve(opts.dataDir)
-  fs.mkdirSync(dataDir, { recursive: true })
+  const lock = lockDataFolder(dataDir)
+  try {
+    return await buildOnFolder(opts, dataDir, lock)
+  } catch (e) {
+    lock.release()
+    throw e
+  }
+}
+
+async function buildOnFolder(opts: EmulatorOptions, dataDir: string, lock: DataFolderLock): Promise<Emulator> {
   const options = {
     dataDir,
     demoPassword: opts.demoPassword ?? process.env.EMULATOR_DEMO_PASSWORD ?? 'tavrix123',
@@ -236,9 +254,18 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     return reply.code(404).type('text/plain').send('Not found')
   })
 
-  if (hooks) hooks.install(app)
+  if (hooks) {
+    // The hooks change data as the API does, so a page of another site may reach them no more.
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith(TEST_PREFIX)) return
+      const foreign = foreignRequest(req, requestOrigin(req))
+      if (foreign !== null) return send(reply, envelope(null, Codes.REFUSED, foreign), 403)
+    })
+    hooks.install(app)
+  }
   // After the request log (a replay is logged too), before the faults that break an answer.
-  new IdempotencyStore().install(app)
+  const idempotency = new IdempotencyStore({ now, ...opts.idempotency })
+  idempotency.install(app)
   hooks?.installAnswerFaults(app)
   // Last: every hook before sees the answer as the handler made it.
   installAnswerEncoding(app)
@@ -251,6 +278,9 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
       if (foreign !== null) return send(reply, envelope(null, Codes.REFUSED, foreign), 403)
       const maybeSession = sessionOf(req, reply)
       if (ro.auth !== false && !maybeSession) return send(reply, envelope(null, Codes.NOT_LOGGED_IN, '未登录或登录已过期'))
+      // Only a checked session keeps keys; a multipart write is fingerprinted once its parts are read.
+      const keyed = ro.write && maybeSession ? idempotency.keyOf(req, maybeSession.token) : null
+      if (keyed && !ro.multipart && (await idempotency.begin(req, reply, keyed, bodyFingerprint(req.body)))) return reply
       const raw: unknown = ro.multipart ? undefined : req.body
       const isMapBody = typeof raw === 'object' && raw !== null && !Array.isArray(raw)
       const body = new Body(isMapBody ? (raw as Record<string, unknown>) : {})
@@ -272,13 +302,16 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
           if (!req.isMultipart()) throw new BizError(Codes.BAD_PARAMS, '请以 multipart/form-data 上传')
           const fields: Record<string, string> = {}
           let file: UploadedFile | null = null
+          const parts = keyed ? new PartsFingerprint() : null
           try {
             for await (const part of req.parts()) {
               if (part.type === 'file') {
                 const data = await part.toBuffer()
+                parts?.add(part, data)
                 file ??= { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data }
               } else {
                 fields[part.fieldname] = String(part.value)
+                parts?.add(part, fields[part.fieldname])
               }
             }
           } catch (e) {
@@ -286,24 +319,32 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
             throw (e as { code?: unknown }).code !== undefined || e instanceof BizError ? e : new MalformedBody(e)
           }
           if (file) hooks?.noteFile(req, file.field, file.fileName, file.data.length, fields)
+          if (keyed && parts && (await idempotency.begin(req, reply, keyed, parts.digest()))) throw ANSWERED
           return { fields: new Body(fields), file }
         },
       }
-      const data = await handler(ctx)
+      let data: unknown
+      try {
+        data = await handler(ctx)
+      } catch (e) {
+        if (e === ANSWERED) return reply
+        throw e
+      }
       if (reply.sent) return reply
       return send(reply, envelope(data))
     }
 
-  const routes: { url: string; auth: boolean; multipart: boolean }[] = []
+  const routes: { url: string; auth: boolean; multipart: boolean; write: boolean }[] = []
   const registrar: Registrar = {
     post(p, handler, ro = {}) {
       const url = p.startsWith('/') ? p : API_PREFIX + p
       app.post(url, routeWrapper(handler, ro))
-      routes.push({ url, auth: ro.auth !== false, multipart: ro.multipart === true })
+      routes.push({ url, auth: ro.auth !== false, multipart: ro.multipart === true, write: ro.write === true })
     },
     testHook(p, handler) {
       if (!hooks) return
-      app.post('/__test/' + p, routeWrapper(handler, { auth: false }, false))
+      // checked as the API is by the hook above
+      app.post(TEST_PREFIX + p, routeWrapper(handler, { auth: false }, false))
     },
     fastify: app,
   }
@@ -317,6 +358,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     hooks,
     options,
     routes,
+    idempotency,
     createVendor: (o) => createVendor(db, modules, options, o?.size ?? 'demo', o?.volumeArtworks),
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host })
@@ -327,6 +369,7 @@ export async function buildEmulator(opts: EmulatorOptions): Promise<Emulator> {
     async close() {
       await app.close()
       db.close()
+      lock.release()
     },
   }
 

@@ -148,13 +148,17 @@ describe('bodies', () => {
   })
 
   it.each([
-    ['a bidi override is kept', '王明\u202E远', 1001],
-    ['line breaks and tabs are kept', '王\r\n明\t远', 1001],
-    ['a NUL', '王明\u0000', 1002],
-    ['an escape', '王明\u001b[31m', 1002],
-    ['a C1 control', '王明\u0085', 1002],
-    ['a DEL', '王明\u007f', 1002],
-  ])('a text field: %s', async (_n, buyerName, code) => {
+    ['a bidi override is kept', '王明\u202E远', 1001, null],
+    ['line breaks and tabs are kept', '王\r\n明\t远', 1001, null],
+    ['a character beyond the first plane is kept', '王明\u{20BB7}', 1001, null],
+    ['a NUL', '王明\u0000', 1002, '买家姓名不能含有控制字符'],
+    ['an escape', '王明\u001b[31m', 1002, '买家姓名不能含有控制字符'],
+    ['a C1 control', '王明\u0085', 1002, '买家姓名不能含有控制字符'],
+    ['a DEL', '王明\u007f', 1002, '买家姓名不能含有控制字符'],
+    // stored, it would have become U+FFFD without a word
+    ['a lone high surrogate', '王明\ud842', 1002, '买家姓名不能含有无效字符'],
+    ['a lone low surrogate', '\udfb7王明', 1002, '买家姓名不能含有无效字符'],
+  ])('a text field: %s', async (_n, buyerName, code, message) => {
     const vendor = await emu.emulator.createVendor()
     const cookie = await signIn('admin', vendor.vendorExtNumber)
     const artwork = emu.emulator.db.prepare('SELECT id FROM artworks WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendor.vendorId) as { id: number }
@@ -169,11 +173,13 @@ describe('bodies', () => {
     const answer = (await res.json()) as { stateCode: number; message: string }
     expect(answer.stateCode).toBe(code)
     expect(count()).toBe(before + (code === 1001 ? 1 : 0))
-    if (code === 1002) expect(answer.message).toBe('买家姓名不能含有控制字符')
+    if (message !== null) expect(answer.message).toBe(message)
   })
 
-  it('refuses control characters in every text field read the common way', async () => {
+  it('refuses control characters and lone surrogates in every text field read the common way', async () => {
     const res = await post('login', JSON.stringify({ vendorExtNumber: 'V1001\u0000', loginName: 'admin', password: 'tavrix123' }), 'application/json')
     expect(await res.json()).toMatchObject({ stateCode: 1002, message: '参数vendorExtNumber不能含有控制字符' })
+    const half = await post('login', JSON.stringify({ vendorExtNumber: 'V1001', loginName: 'admin\udc00', password: 'tavrix123' }), 'application/json')
+    expect(await half.json()).toMatchObject({ stateCode: 1002, message: '参数loginName不能含有无效字符' })
   })
 })

@@ -1,7 +1,12 @@
-import cookie from '@fastify/cookie'
-import Fastify from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { IdempotencyStore, REPLAYED_HEADER } from './idempotency'
+import { WRITE } from './api'
+import { CLIENT_HEADER, CLIENT_ID } from './app'
+import { REPLAYED_HEADER } from './idempotency'
+import type { EmulatorModule } from './module'
+import { modules } from './modules'
+import { SEED_FILES } from './modules/file'
 import type { CreatedVendor } from './seed'
 import { signInCookie, startTestEmulator, type TestEmulator } from './testing'
 
@@ -94,70 +99,218 @@ describe('a write sent again with its key', () => {
   })
 })
 
-describe('the store itself', () => {
-  /** A bare server whose one write is slow and counts its runs; its store keeps keys `ttlMs`. */
-  async function server(opts: { ttlMs?: number; maxEntries?: number; fail?: boolean } = {}) {
-    let clock = 0
-    let runs = 0
-    const store = new IdempotencyStore({ ttlMs: opts.ttlMs, maxEntries: opts.maxEntries, now: () => clock })
-    const app = Fastify()
-    await app.register(cookie)
-    store.install(app)
-    app.post('/vapi/write', async (_req, reply) => {
-      runs++
-      await new Promise((r) => setTimeout(r, 100))
-      if (opts.fail) return reply.code(500).send('{"stateCode":1500}')
-      return { stateCode: 1001, data: runs }
-    })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address() as { port: number }
-    const post = (k: string, who = 'TAVRIX_SESSION=s1') =>
-      fetch(`http://127.0.0.1:${address.port}/vapi/write`, { method: 'POST', headers: { cookie: who, 'idempotency-key': k, 'content-type': 'application/json' }, body: '{}' }).then(
-        (r) => r.text(),
+
+describe('who keeps keys, and for what', () => {
+  it('a made-up session cookie keeps none: a flood of them evicts no user\'s key', async () => {
+    const k = key()
+    await addOrder(order('幂等辛'), k)
+    // More keyed requests than the store ever held, each answered "not signed in".
+    for (let round = 0; round < 101; round++) {
+      await Promise.all(
+        Array.from({ length: 100 }, () =>
+          emu.emulator.app.inject({
+            method: 'POST',
+            url: '/vapi/orderOffline/add',
+            headers: { [CLIENT_HEADER]: CLIENT_ID, cookie: 'TAVRIX_SESSION=made-up', 'idempotency-key': key(), 'content-type': 'application/json' },
+            payload: JSON.stringify(order('幂等辛')),
+          }),
+        ),
       )
-    return { app, store, post, runs: () => runs, tick: (ms: number) => (clock += ms) }
+    }
+    const again = await addOrder(order('幂等辛'), k)
+    expect(again.headers.get(REPLAYED_HEADER)).toBe('true')
+    expect(ordersOf('幂等辛')).toBe(1)
+  })
+
+  it('another session filling its own keys evicts only its own', async () => {
+    const k = key()
+    await addOrder(order('幂等壬'), k)
+    const other = await signIn()
+    const keys = Array.from({ length: 101 }, key)
+    for (const each of keys) {
+      // a write refused for a message that is not there: an answer kept like any other
+      await fetch(emu.apiBase + 'innermessage/readById', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', client: '1012002', cookie: other, 'idempotency-key': each },
+        body: '{"id":0}',
+      })
+    }
+    expect((await addOrder(order('幂等壬'), k)).headers.get(REPLAYED_HEADER)).toBe('true')
+    expect(ordersOf('幂等壬')).toBe(1)
+  })
+
+  it('a read with a key is answered anew and kept nowhere', async () => {
+    const project = emu.emulator.db.prepare('SELECT id FROM projects WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendor.vendorId) as { id: number }
+    const read = (path: string, body: object, k: string) =>
+      fetch(emu.apiBase + path, { method: 'POST', headers: { 'content-type': 'application/json', client: '1012002', cookie: session, 'idempotency-key': k }, body: JSON.stringify(body) })
+    const k = key()
+    const before = (await (await read('project/findMessageCount', { projectId: project.id }, k)).json()) as { data: number }
+    await emu.hook('project/managerMessage', { vendorId: vendor.vendorId, projectId: project.id, context: '又一条' })
+    const after = await read('project/findMessageCount', { projectId: project.id }, k)
+    expect(after.headers.get(REPLAYED_HEADER)).toBeNull()
+    expect(((await after.json()) as { data: number }).data).toBe(before.data + 1)
+
+    const held = emu.emulator.idempotency.bytes
+    for (let i = 0; i < 20; i++) expect((await read('project/findMessage', { projectId: project.id, pageNum: 1, pageSize: 200 }, key())).status).toBe(200)
+    expect(emu.emulator.idempotency.bytes).toBe(held)
+  })
+})
+
+describe('an upload sent again with its key', () => {
+  let projectId: number
+  let png: Buffer
+  beforeAll(() => {
+    projectId = (emu.emulator.db.prepare('SELECT id FROM projects WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendor.vendorId) as { id: number }).id
+    png = fs.readFileSync(path.join(emu.dataDir, 'files', 'seed', SEED_FILES.picture.storedName))
+  })
+  const pictures = () =>
+    (emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM project_messages WHERE project_id = ? AND file_id IS NOT NULL').get(projectId) as { n: number }).n
+
+  /** A new form each time, so each has a boundary of its own, as the app's repeats do. */
+  function uploadPicture(data: Uint8Array, k: string, name = 'a.png') {
+    const form = new FormData()
+    form.append('objId', String(projectId))
+    form.append('file', new Blob([new Uint8Array(data)], { type: 'image/png' }), name)
+    return fetch(emu.apiBase + 'file/project', { method: 'POST', headers: { client: '1012002', cookie: session, 'idempotency-key': k }, body: form })
+  }
+
+  it('with the same file is answered with the first answer; with another file it is refused', async () => {
+    const k = key()
+    const before = pictures()
+    const first = await (await uploadPicture(png, k)).json()
+    const again = await uploadPicture(png, k)
+    expect(again.headers.get(REPLAYED_HEADER)).toBe('true')
+    expect(await again.json()).toEqual(first)
+    const other = Buffer.from(png)
+    other[other.length - 1] ^= 1
+    expect(await (await uploadPicture(other, k)).json()).toMatchObject({ stateCode: 1002, message: '同一请求标识不能用于不同的请求' })
+    expect(await (await uploadPicture(png, k, 'b.png')).json()).toMatchObject({ stateCode: 1002 })
+    expect(pictures()).toBe(before + 1)
+  })
+})
+
+describe('the store', () => {
+  // A write that counts its runs and waits, when asked, until the test opens its gate.
+  let runs = 0
+  const gates = new Map<string, () => void>()
+  const waiting = new Map<string, Promise<void>>()
+  const gate = (name: string) => {
+    waiting.set(name, new Promise<void>((r) => gates.set(name, r)))
+    return () => gates.get(name)!()
+  }
+  const writeModule: EmulatorModule = {
+    name: 'counting write',
+    routes(r) {
+      r.post(
+        'test/write',
+        async (ctx) => {
+          runs++
+          const started = ctx.body.text('gate')
+          if (started) await waiting.get(started)
+          if (ctx.body.bool('fail')) throw new Error('failed on purpose')
+          return { runs, pad: 'x'.repeat(ctx.body.int('pad') ?? 0) }
+        },
+        WRITE,
+      )
+    },
+  }
+  let small: TestEmulator
+  let clock = Date.UTC(2025, 5, 1)
+  const LIMITS = { ttlMs: 60_000, maxPerSession: 3, maxBytes: 8 * 1024, maxAnswerBytes: 2 * 1024 }
+  let v: CreatedVendor
+  let a = ''
+  let b = ''
+  beforeAll(async () => {
+    small = await startTestEmulator({ modules: [...modules, writeModule], idempotency: { ...LIMITS, now: () => clock } })
+    v = await small.emulator.createVendor()
+    a = await signInCookie(small.url, v.vendorExtNumber, 'admin', v.password)
+    b = await signInCookie(small.url, v.vendorExtNumber, 'finance', v.password)
+  })
+  afterAll(() => small.close())
+
+  const write = (k: string, body: object = {}, who = a, signal?: AbortSignal) =>
+    fetch(small.apiBase + 'test/write', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', client: '1012002', cookie: who, 'idempotency-key': k },
+      body: JSON.stringify(body),
+      signal,
+    })
+  const runsOf = async (res: Response | Promise<Response>) => ((await (await res).json()) as { data: { runs: number } | null }).data?.runs
+  const until = async (test: () => boolean) => {
+    for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 5))
+    expect(test()).toBe(true)
   }
 
   it('a repeat that arrives while the first still runs waits for its answer', async () => {
-    const s = await server()
+    const open = gate('together')
     const k = key()
-    const answers = await Promise.all([s.post(k), s.post(k), s.post(k)])
-    expect(new Set(answers).size).toBe(1)
-    expect(s.runs()).toBe(1)
-    await s.app.close()
+    const before = runs
+    const answers = Promise.all([write(k, { gate: 'together' }), write(k, { gate: 'together' }), write(k, { gate: 'together' })].map(runsOf))
+    await until(() => runs === before + 1 && small.log().filter((e) => e.idempotencyKey === k).length === 3)
+    open()
+    expect(await answers).toEqual([before + 1, before + 1, before + 1])
+    expect(runs).toBe(before + 1)
   })
 
-  it('forgets a key after its time, and keeps at most its number of keys', async () => {
-    const s = await server({ ttlMs: 1000, maxEntries: 3 })
+  it('keeps the key of a request whose client went away until its handler has answered', async () => {
+    const open = gate('gone')
     const k = key()
-    await s.post(k)
-    s.tick(999)
-    await s.post(k)
-    expect(s.runs()).toBe(1)
-    s.tick(2)
-    await s.post(k)
-    expect(s.runs()).toBe(2)
-    for (let i = 0; i < 5; i++) await s.post(key())
-    expect(s.store.size).toBeLessThanOrEqual(3)
-    await s.app.close()
+    const before = runs
+    const gone = new AbortController()
+    const first = write(k, { gate: 'gone' }, a, gone.signal).catch(() => 'aborted')
+    await until(() => runs === before + 1)
+    gone.abort()
+    expect(await first).toBe('aborted')
+    // give the closed connection its time to be noticed before the repeat comes
+    await new Promise((r) => setTimeout(r, 50))
+    const again = write(k, { gate: 'gone' })
+    open()
+    expect(await runsOf(again)).toBe(before + 1)
+    expect(runs).toBe(before + 1)
   })
 
-  it('keeps no server error: the repeat runs again', async () => {
-    const s = await server({ fail: true })
+  it('forgets an answer after its time; keeps a few keys per session, the newest', async () => {
     const k = key()
-    await s.post(k)
-    await s.post(k)
-    expect(s.runs()).toBe(2)
-    expect(s.store.size).toBe(0)
-    await s.app.close()
+    const first = await runsOf(write(k))
+    clock += LIMITS.ttlMs - 1
+    expect(await runsOf(write(k))).toBe(first)
+    clock += 2
+    expect(await runsOf(write(k))).toBe(first! + 1)
+
+    const mine = [key(), key(), key(), key()]
+    const theirs = key()
+    const theirsFirst = await runsOf(write(theirs, {}, b))
+    const firsts = []
+    for (const each of mine) firsts.push(await runsOf(write(each)))
+    // the oldest of the four went; the others, and the other session's, are kept
+    for (const [i, each] of mine.entries()) if (i > 0) expect(await runsOf(write(each))).toBe(firsts[i])
+    expect(await runsOf(write(theirs, {}, b))).toBe(theirsFirst)
+    expect(await runsOf(write(mine[0]))).not.toBe(firsts[0])
   })
 
-  it('keeps nothing for a request without a session', async () => {
-    const s = await server()
+  it('stays within its bytes, evicting past a write that still runs, which keeps its key', async () => {
+    const open = gate('long')
     const k = key()
-    await s.post(k, '')
-    await s.post(k, '')
-    expect(s.runs()).toBe(2)
-    await s.app.close()
+    const before = runs
+    const long = write(k, { gate: 'long' }, b)
+    await until(() => runs === before + 1)
+    // several sessions' answers, together more than the store may hold
+    const sessions = [a]
+    for (let i = 0; i < 4; i++) sessions.push(await signInCookie(small.url, v.vendorExtNumber, 'admin', v.password))
+    for (let i = 0; i < 20; i++) await write(key(), { pad: 1000 }, sessions[i % sessions.length])
+    expect(small.emulator.idempotency.bytes).toBeLessThanOrEqual(LIMITS.maxBytes)
+    open()
+    const first = await runsOf(long)
+    expect(await runsOf(write(k, { gate: 'long' }, b))).toBe(first)
+  })
+
+  it('keeps no server error, and no answer too large to keep: the repeat runs again', async () => {
+    for (const body of [{ fail: true }, { pad: LIMITS.maxAnswerBytes }]) {
+      const k = key()
+      const before = runs
+      await write(k, body)
+      await write(k, body)
+      expect(runs).toBe(before + 2)
+    }
   })
 })

@@ -246,12 +246,7 @@ describe('every list answers its rows, order, total and page count', () => {
       const project = v === demo ? chatOf(demo) : chatOf(volume, '大型群聊测试展')
       for (const context of ['新的一条', '又一条']) expect((await post(v, 'project/addMessage', { projectId: project, context })).stateCode).toBe(1001)
     }
-    const hook = await fetch(`${emu.url}/__test/innermessage/add`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ vendorId: demo.vendorId, loginName: 'admin', context: '新通知' }),
-    })
-    expect(hook.status).toBe(200)
+    expect(await emu.hook('innermessage/add', { vendorId: demo.vendorId, loginName: 'admin', context: '新通知' })).toMatchObject({ stateCode: 1001 })
     await checkAll()
   })
 })

@@ -1,6 +1,7 @@
 // `npm run emulator`: the platform's server, locally, with demo data.
 import path from 'node:path'
-import { buildEmulator } from './app'
+import { buildEmulator, type Emulator } from './app'
+import { DataFolderInUse } from './data_lock'
 import { DEMO_USERS } from './seed'
 
 const port = Number(process.env.EMULATOR_PORT ?? 8787)
@@ -10,7 +11,14 @@ const flag = process.argv.indexOf('--static')
 const staticDir = (flag > 0 ? process.argv[flag + 1] : undefined) || process.env.EMULATOR_STATIC || undefined
 const host = process.env.EMULATOR_HOST || '127.0.0.1'
 
-const emulator = await buildEmulator({ dataDir, testHooks, staticDir })
+let emulator: Emulator
+try {
+  emulator = await buildEmulator({ dataDir, testHooks, staticDir })
+} catch (e) {
+  if (!(e instanceof DataFolderInUse)) throw e
+  console.error(e.message)
+  process.exit(1)
+}
 const url = await emulator.listen(port, host)
 const vendors = emulator.db.prepare("SELECT ext_number, name FROM vendors WHERE ext_number LIKE 'V%' ORDER BY id").all() as {
   ext_number: string

@@ -31,10 +31,13 @@ export const DEMO_VENDORS = [
 ]
 
 // One hash per process for the shared demo password: seeding a vendor stays fast.
-const hashes = new Map<string, { salt: string; hash: string }>()
-function demoHash(password: string) {
+const hashes = new Map<string, Promise<{ salt: string; hash: string }>>()
+function demoHash(password: string): Promise<{ salt: string; hash: string }> {
   let h = hashes.get(password)
-  if (!h) hashes.set(password, (h = hashPassword(password)))
+  if (!h) {
+    hashes.set(password, (h = hashPassword(password)))
+    h.catch(() => hashes.delete(password))
+  }
   return h
 }
 
@@ -42,12 +45,13 @@ function seedVendor(
   db: DB,
   modules: EmulatorModule[],
   opts: { dataDir: string; demoPassword: string },
+  demo: { salt: string; hash: string },
   extNumber: string,
   name: string,
   size: 'demo' | 'volume',
   volumeArtworks?: number,
 ): CreatedVendor {
-  const { salt, hash } = demoHash(opts.demoPassword)
+  const { salt, hash } = demo
   const vendorId = Number(
     db.prepare('INSERT INTO vendors (ext_number, name, logo) VALUES (?, ?, NULL)').run(extNumber, name).lastInsertRowid,
   )
@@ -88,12 +92,13 @@ export function isSeeded(db: DB): boolean {
  */
 export async function seedAll(db: DB, modules: EmulatorModule[], opts: { dataDir: string; demoPassword: string }) {
   if (isSeeded(db)) return
+  const demo = await demoHash(opts.demoPassword)
   db.exec('BEGIN IMMEDIATE')
   try {
     const rng = new Rng(1)
     // Nothing else uses the database before the server starts, so the transaction may span the awaits.
     for (const m of modules) if (m.seedGlobal) await m.seedGlobal({ db, rng, dataDir: opts.dataDir })
-    for (const v of DEMO_VENDORS) seedVendor(db, modules, opts, v.extNumber, v.name, 'demo')
+    for (const v of DEMO_VENDORS) seedVendor(db, modules, opts, demo, v.extNumber, v.name, 'demo')
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
     db.exec('COMMIT')
   } catch (e) {
@@ -111,7 +116,8 @@ export async function createVendor(
   size: 'demo' | 'volume',
   volumeArtworks?: number,
 ): Promise<CreatedVendor> {
+  const demo = await demoHash(opts.demoPassword)
   const n = (db.prepare('SELECT COUNT(*) AS n FROM vendors').get() as { n: number }).n + 1 + freshCounter++
   const ext = `T${Date.now().toString(36).toUpperCase()}${n}`
-  return db.transaction(() => seedVendor(db, modules, opts, ext, `测试画廊${n}`, size, volumeArtworks))()
+  return db.transaction(() => seedVendor(db, modules, opts, demo, ext, `测试画廊${n}`, size, volumeArtworks))()
 }

@@ -1,4 +1,5 @@
 // Sessions end a while after their last use, and logging in tells nothing about which names exist.
+import { randomBytes, scryptSync } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -7,7 +8,7 @@ import { buildEmulator, type Emulator } from './app'
 import { LOGIN_LIMITS } from './modules/passport'
 import type { CreatedVendor } from './seed'
 import { DAY_MS, TOUCH_EVERY_MS } from './sessions'
-import { signInCookie } from './testing'
+import { signInCookie, startEmulatorProcess } from './testing'
 
 const LIFE_MS = 30 * DAY_MS
 let dataDir = ''
@@ -79,6 +80,36 @@ describe('a session', () => {
     expect(lastUsed()).toBe(clock)
   })
 
+  it.each([
+    ['30 seconds', 30_000],
+    ['70 seconds', 70_000],
+  ])('of a life of %s lives on while used more often than that, its cookie renewed with it', async (_n, life) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
+    let t = Date.UTC(2025, 5, 1)
+    const short = await buildEmulator({ dataDir: dir, now: () => t, sessionLifeMs: life })
+    try {
+      const u = await short.listen(0)
+      const cookie = await signInCookie(u, 'V1001', 'saler')
+      const use = async () => {
+        const res = await fetch(`${u}/vapi/vendor/get`, { method: 'POST', headers: { ...headers, cookie } })
+        return { setCookie: res.headers.get('set-cookie'), stateCode: ((await res.json()) as { stateCode: number }).stateCode }
+      }
+      const renewed: (string | null)[] = []
+      for (let i = 0; i < 12; i++) {
+        t += life * 0.7
+        const used = await use()
+        expect([i, used.stateCode]).toEqual([i, 1001])
+        renewed.push(used.setCookie)
+      }
+      expect(renewed.every((c) => c?.includes(`Max-Age=${life / 1000}`))).toBe(true)
+      t += life + 1
+      expect((await use()).stateCode).toBe(1100)
+    } finally {
+      await short.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('made before sessions had a life gets one from its start', async () => {
     const oldDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
     try {
@@ -129,6 +160,55 @@ describe('logging in', () => {
     expect((await as('ghost', 'wrong')).message).toBe('尝试次数过多，请稍后再试')
     clock += LOGIN_LIMITS.LOCK_MS + 1
     expect((await as('saler', v.password)).stateCode).toBe(1001)
+  })
+
+  it('hashes beside the requests: signed-in requests are answered at once while sign-ins are checked', async () => {
+    // A process of its own, so that the clients here take nothing from its thread.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
+    const emu = startEmulatorProcess(dir)
+    try {
+      const base = (await emu.url)!
+      const cookie = await signInCookie(base, 'V1001', 'admin')
+      const timed = async (p: string, body: string, headersOf: Record<string, string>) => {
+        const t = performance.now()
+        const res = await fetch(`${base}/vapi/${p}`, { method: 'POST', headers: { ...headers, ...headersOf }, body })
+        expect(res.status).toBe(200)
+        await res.text()
+        return performance.now() - t
+      }
+      // 16 clients trying names that do not exist, one after another, while a signed-in one works
+      let going = true
+      const attempts: number[] = []
+      const loops = Array.from({ length: 16 }, async (_, i) => {
+        for (let n = 0; going; n++) attempts.push(await timed('login', `vendorExtNumber=V1001&loginName=ghost${i}-${n}&password=x`, {}))
+      })
+      const used: number[] = []
+      for (let i = 0; i < 20; i++) used.push(await timed('vendor/get', '', { cookie }))
+      going = false
+      await Promise.all(loops)
+      // Hashed on the answering thread, each request would wait for the hashes queued before it.
+      expect(median(used)).toBeLessThan(median(attempts) / 4)
+    } finally {
+      await emu.stop('SIGTERM')
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30_000)
+
+  it('takes a password hashed as stored data of earlier builds has it', async () => {
+    const v = await emulator.createVendor()
+    const salt = randomBytes(16).toString('hex')
+    emulator.db
+      .prepare("UPDATE users SET password_salt = ?, password_hash = ? WHERE vendor_id = ? AND login_name = 'store'")
+      .run(salt, scryptSync('旧密码 old', salt, 32).toString('hex'), v.vendorId)
+    expect((await login('store', '旧密码 old', v.vendorExtNumber)).answer.stateCode).toBe(1001)
+    expect((await login('store', v.password, v.vendorExtNumber)).answer.stateCode).toBe(1003)
+  })
+
+  it('lets a burst of attempts at one account try no more passwords than a row of them', async () => {
+    const v = await emulator.createVendor()
+    const answers = await Promise.all(Array.from({ length: 12 }, () => login('finance', 'wrong', v.vendorExtNumber).then((r) => r.answer.message)))
+    expect(answers.filter((m) => m === '供应商编号、账号或密码错误')).toHaveLength(LOGIN_LIMITS.MAX_FAILURES)
+    expect(answers.filter((m) => m === '尝试次数过多，请稍后再试')).toHaveLength(12 - LOGIN_LIMITS.MAX_FAILURES)
   })
 
   it('forgets the wrong passwords once the right one is given', async () => {

@@ -8,6 +8,11 @@ import { SESSION_COOKIE } from './session_cookie'
 
 /** The last use is written at most this often, so a busy session costs no write per request. */
 export const TOUCH_EVERY_MS = 60_000
+/**
+ * ...and at least this many times in a session's life: the written last use lags the real one by
+ * up to the interval, so a short life (tests, a strict setting) must not end while in use.
+ */
+const TOUCHES_PER_LIFE = 10
 
 export const DEFAULT_SESSION_DAYS = 30
 export const DAY_MS = 86_400_000
@@ -37,6 +42,7 @@ export class Sessions {
   private readonly touch
   private readonly insert
   private readonly remove
+  private readonly touchEveryMs: number
 
   constructor(
     db: DB,
@@ -53,10 +59,12 @@ export class Sessions {
     this.touch = db.prepare<[number, string]>('UPDATE sessions SET last_used = ? WHERE token = ?')
     this.insert = db.prepare<[string, number, number, number]>('INSERT INTO sessions (token, user_id, created_at, last_used) VALUES (?, ?, ?, ?)')
     this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE token = ?')
+    this.touchEveryMs = Math.min(TOUCH_EVERY_MS, lifeMs / TOUCHES_PER_LIFE)
   }
 
   private cookieOptions() {
-    return { ...COOKIE_BASE, maxAge: Math.floor(this.lifeMs / 1000) }
+    // Whole seconds, never fewer than the life: a Max-Age of 0 would end the cookie at once.
+    return { ...COOKIE_BASE, maxAge: Math.ceil(this.lifeMs / 1000) }
   }
 
   /** The user and vendor of a live session; an expired one is removed and counts as none. */
@@ -69,7 +77,7 @@ export class Sessions {
       this.remove.run(token)
       return null
     }
-    if (now - row.last_used >= TOUCH_EVERY_MS) {
+    if (now - row.last_used >= this.touchEveryMs) {
       this.touch.run(now, token)
       reply.setCookie(SESSION_COOKIE, token, this.cookieOptions())
     }

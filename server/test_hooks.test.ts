@@ -1,5 +1,6 @@
-// Faults tied to a session: browser tests running side by side against one emulator each meet
-// only their own, and clearing them leaves the others' in place.
+// The test hooks obey the API's rules of origin; faults tied to a session: browser tests running
+// side by side against one emulator each meet only their own, and clearing them leaves the
+// others' in place.
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestEmulator, type TestEmulator } from './testing'
@@ -27,10 +28,39 @@ async function vendorGet(token: string | null): Promise<number> {
   return ((await res.json()) as { stateCode: number }).stateCode
 }
 
-const hook = (name: string, body: unknown) =>
-  fetch(`${emu.url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-    (r) => r.json() as Promise<{ ok: boolean }>,
-  )
+const hook = (name: string, body: unknown) => emu.hook<{ ok: boolean }>(name, body)
+
+describe('the hooks, like the API', () => {
+  const own = () => ({ client: '1012002', origin: emu.url })
+  it.each([
+    // what a form of another site sends: the session's cookie at most, never the client header
+    ['without the client header', 403, { origin: 'http://evil.example' }],
+    ['without the client header, from no page', 403, {}],
+    ['from the page of another site', 403, { client: '1012002', origin: 'http://evil.example' }],
+    ['with a client header of another value', 403, { client: '1', origin: 'null' }],
+    ['from a page of the emulator', 200, 'own'],
+    ['from a script (no Origin)', 200, { client: '1012002' }],
+  ] as const)('%s: HTTP %i', async (_n, status, given) => {
+    const headers = given === 'own' ? own() : given
+    const before = emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM vendors').get()
+    // a form posts form-encoded; the hooks read it as well as JSON
+    for (const [name, body] of [
+      ['vendor', 'size=demo'],
+      ['fault', 'path=vendor/get&kind=drop'],
+    ]) {
+      const res = await fetch(`${emu.url}/__test/${name}`, { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body })
+      expect([name, res.status]).toEqual([name, status])
+    }
+    const stream = await fetch(`${emu.url}/__test/push/stream?registrationId=r1`, { headers, signal: AbortSignal.timeout(2000) })
+    expect(stream.status).toBe(status)
+    await stream.body?.cancel()
+    if (status === 403) {
+      expect(emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM vendors').get()).toEqual(before)
+      expect(await vendorGet(null)).toBe(1100)
+    }
+    emu.clearFaults()
+  })
+})
 
 describe('faults tied to a session', () => {
   it('are met by that session only, and cleared by it without touching the faults of others', async () => {

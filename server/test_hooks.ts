@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CLIENT_HEADER, CLIENT_ID } from './client_header'
 import { IDEMPOTENCY_HEADER } from './idempotency'
 import { SESSION_COOKIE } from './session_cookie'
 
@@ -84,6 +85,21 @@ function mask(v: unknown): unknown {
     )
   }
   return v
+}
+
+/**
+ * Posts to the test hook `name` ("vendor", "fault", "project/managerMessage") of the emulator at
+ * `url` as the app's own pages would (the hooks obey the API's client header and origin rules) and
+ * answers the parsed answer; an HTTP failure throws.
+ */
+export async function postTestHook<T = unknown>(url: string, name: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<T> {
+  const res = await fetch(`${url}/__test/${name}`, {
+    method: 'POST',
+    headers: { [CLIENT_HEADER]: CLIENT_ID, 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`test hook ${name}: HTTP ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
 }
 
 /** Request log and fault injection, reachable under /__test/ when test hooks are on. */

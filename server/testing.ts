@@ -1,12 +1,14 @@
-// Starting an emulator inside a test process: a fresh data folder, test hooks on, a free port.
+// Starting an emulator inside a test process (a fresh data folder, test hooks on, a free port),
+// or as a process of its own.
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { CLIENT_HEADER, CLIENT_ID, buildEmulator, type Emulator } from './app'
+import { CLIENT_HEADER, CLIENT_ID, buildEmulator, type Emulator, type EmulatorOptions } from './app'
 import type { CreatedVendor } from './seed'
-import type { Fault, LoggedRequest } from './test_hooks'
+import { postTestHook, type Fault, type LoggedRequest } from './test_hooks'
 
 export interface TestEmulator {
   emulator: Emulator
@@ -17,10 +19,12 @@ export interface TestEmulator {
   clearLog(): void
   fault(f: Fault): void
   clearFaults(): void
+  /** Posts to a test hook ("vendor", "project/managerMessage") and answers what it answered. */
+  hook<T = unknown>(name: string, body?: unknown): Promise<T>
   close(): Promise<void>
 }
 
-export async function startTestEmulator(opts: { staticDir?: string; maxUploadBytes?: number } = {}): Promise<TestEmulator> {
+export async function startTestEmulator(opts: Omit<EmulatorOptions, 'dataDir' | 'testHooks'> = {}): Promise<TestEmulator> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-emu-'))
   const emulator = await buildEmulator({ dataDir, testHooks: true, closeConnections: true, ...opts })
   const url = await emulator.listen(0)
@@ -36,6 +40,7 @@ export async function startTestEmulator(opts: { staticDir?: string; maxUploadByt
     },
     fault: (f) => hooks.addFault(f),
     clearFaults: () => hooks.clearFaults(),
+    hook: (name, body) => postTestHook(url, name, body),
     async close() {
       await emulator.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -70,8 +75,8 @@ export interface SignedInEmulator {
 }
 
 /** A test emulator with a fresh vendor of its own, `loginName` of it signed in. */
-export async function startSignedIn(loginName = 'admin'): Promise<SignedInEmulator> {
-  const emu = await startTestEmulator()
+export async function startSignedIn(loginName = 'admin', opts: Parameters<typeof startTestEmulator>[0] = {}): Promise<SignedInEmulator> {
+  const emu = await startTestEmulator(opts)
   const vendor = await emu.emulator.createVendor()
   const cookie = await signInCookie(emu.url, vendor.vendorExtNumber, loginName, vendor.password)
   const post = async (path: string, body: unknown = {}) => {
@@ -110,4 +115,49 @@ export function rawRequest(url: string, opts: { method?: string; headers?: Recor
     req.on('error', reject)
     req.end(opts.body)
   })
+}
+
+export interface EmulatorProcess {
+  child: ChildProcess
+  /** The emulator's address once it listens, or null when it exits first. */
+  url: Promise<string | null>
+  exited: Promise<number | null>
+  stderr(): string
+  /** Sends the signal and waits for the end. */
+  stop(signal: NodeJS.Signals): Promise<void>
+  /** Ends it at once, if it still runs. */
+  kill(): void
+}
+
+/** `npm run emulator` on `dataDir` in a process of its own, on a free port, test hooks off. */
+export function startEmulatorProcess(dataDir: string): EmulatorProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_TEST_HOOKS: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  let err = ''
+  child.stderr!.on('data', (d: Buffer) => (err += d.toString()))
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)))
+  const url = new Promise<string | null>((resolve) => {
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /emulator at (http:\/\/[^/\s]+)\/vapi\//.exec(out)
+      if (m) resolve(m[1])
+    })
+    void exited.then(() => resolve(null))
+  })
+  return {
+    child,
+    url,
+    exited,
+    stderr: () => err,
+    async stop(signal) {
+      if (child.exitCode === null) child.kill(signal)
+      await exited
+    },
+    kill() {
+      if (child.exitCode === null) child.kill('SIGKILL')
+    },
+  }
 }

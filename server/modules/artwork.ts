@@ -1,4 +1,4 @@
-import { BizError, Codes, JsonText, badParam, jsonList, likePattern, notFound, paging, pathId, testHookVendorId, type Ctx } from '../api'
+import { BizError, Codes, JsonText, WRITE, badParam, jsonList, likePattern, notFound, paging, pathId, testHookVendorId, type Ctx } from '../api'
 import { prepared, type DB } from '../db'
 import { ListQuery, jsonObjectSql, listedTable, newestFirst, type ListShape } from '../list_query'
 import { ARTWORK_PICTURES, absoluteUrl, absoluteUrlSql } from '../demo_pictures'
@@ -725,10 +725,10 @@ export const artworkModule: EmulatorModule = {
       return items.map((i) => artworkBillJson(rows.get(i.artworkId)!, ctx.origin, type === RESOURCE_TYPE_ARTWORK ? null : i))
     })
 
-    r.post('artwork/onSale', (ctx) => switchSale(ctx, SALE.FOR_SALE))
-    r.post('artwork/unSale', (ctx) => switchSale(ctx, SALE.NOT_FOR_SALE))
-    r.post('artwork/allow', (ctx) => switchAllow(ctx, ALLOW.ALLOWED))
-    r.post('artwork/ban', (ctx) => switchAllow(ctx, ALLOW.FORBIDDEN))
+    r.post('artwork/onSale', (ctx) => switchSale(ctx, SALE.FOR_SALE), WRITE)
+    r.post('artwork/unSale', (ctx) => switchSale(ctx, SALE.NOT_FOR_SALE), WRITE)
+    r.post('artwork/allow', (ctx) => switchAllow(ctx, ALLOW.ALLOWED), WRITE)
+    r.post('artwork/ban', (ctx) => switchAllow(ctx, ALLOW.FORBIDDEN), WRITE)
 
     r.post('artwork/:id', (ctx) => {
       const row = prepared(ctx.db, `${SELECT_ARTWORK_JSON} WHERE a.id = ? AND a.vendor_id = ?`).get(pathId(ctx), ctx.session.vendor.id, {

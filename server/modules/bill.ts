@@ -1,4 +1,4 @@
-import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Body, type Ctx } from '../api'
+import { BizError, Codes, WRITE, badParam, notFound, paging, labelledText, pathId, type Body, type Ctx } from '../api'
 import { prepared, type DB } from '../db'
 import { ListQuery, listedTable, newestFirst, timeBound, type ListShape } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
@@ -503,11 +503,11 @@ CREATE INDEX IF NOT EXISTS bill_items_bill ON bill_items(bill_id);
   routes(r) {
     r.post('billOutStore/get/:id', (ctx) => billJson(ctx, billOf(ctx.db, ctx.session.vendor.id, pathId(ctx))))
 
-    r.post('billOutStore/add', addBill)
+    r.post('billOutStore/add', addBill, WRITE)
 
-    r.post('billOutStore/update', updateBill)
+    r.post('billOutStore/update', updateBill, WRITE)
 
-    r.post('billOutStore/complete', completeBill)
+    r.post('billOutStore/complete', completeBill, WRITE)
 
     r.post('billOutStore/findBillItem', (ctx) => {
       const type = ctx.body.requireInt('type')

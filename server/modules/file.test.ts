@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { CreatedVendor } from '../seed'
 import { startTestEmulator, type TestEmulator } from '../testing'
 import { SEED_FILES, minimalPdf } from './file'
@@ -52,7 +52,6 @@ describe('stored names', () => {
     ['a name of white space alone', '\u3000 ', 'abc', 'text/plain', 'txt', 'file.txt'],
     ['a climb written with encoded slashes', '..%2F..%2Fevil.txt', 'abc', 'text/plain', 'txt', '..%2F..%2Fevil.txt'],
     ['the name of the database beside the folders', '../../emulator.db', 'abc', 'application/octet-stream', 'bin', 'emulator.db'],
-    ['control characters', 'a\u0000b\u0007c\u007f.txt', 'abc', 'text/plain', 'txt', 'abc.txt'],
     ['unicode', '展览合同 🖼️ Café\u0301.txt', 'abc', 'text/plain', 'txt', '展览合同 🖼️ Café\u0301.txt'],
     ['a very long name: its last 200 characters', 'x'.repeat(5000) + '.txt', 'abc', 'text/plain', 'txt', 'x'.repeat(196) + '.txt'],
     ['a very long name of emoji: cut between characters', '😀'.repeat(300) + '.docx', 'abc', 'application/octet-stream', 'docx', '😀'.repeat(195) + '.docx'],
@@ -72,6 +71,36 @@ describe('stored names', () => {
     expect(listOutside()).toEqual(outside)
     // and the name it was sent under reaches nothing
     expect((await fetch(`${emu.url}/files/uploads/${encodeURIComponent(name)}`)).ok).toBe(false)
+  })
+
+  it.each([
+    ['a NUL', 'a\u0000b.txt', '文件名不能含有控制字符'],
+    ['a bell and a DEL', 'a\u0007c\u007f.txt', '文件名不能含有控制字符'],
+    ['a tab', '合同\t.pdf', '文件名不能含有控制字符'],
+    ['a C1 control (next line)', '报价\u0085.pdf', '文件名不能含有控制字符'],
+    ['a C1 control (control sequence introducer)', '\u009b31m报价.pdf', '文件名不能含有控制字符'],
+    ['a right-to-left override that shows "报价exe.pdf"', '报价\u202Efdp.exe', '文件名不能含有控制字符'],
+    ['a right-to-left isolate', '\u2067报价.pdf', '文件名不能含有控制字符'],
+  ])('refuses a name with %s and keeps nothing', async (_n, name, message) => {
+    const before = listUploads()
+    expect(await upload(name, 'abc', 'text/plain')).toMatchObject({ stateCode: 1002, message })
+    expect(listUploads()).toEqual(before)
+  })
+
+  it.each([
+    // what no browser sends, but a client of its own may: half of a surrogate pair
+    ['as bytes that are no UTF-8', Buffer.from('filename="a\xed\xa0\x80.txt"', 'latin1')],
+    ['percent-encoded', Buffer.from("filename*=UTF-8''a%ED%A0%80.txt")],
+  ])('refuses a name with a lone surrogate %s, not keeping it as a replacement character', async (_n, param) => {
+    const before = listUploads()
+    const body = Buffer.concat([
+      Buffer.from('--XB\r\nContent-Disposition: form-data; name="objId"\r\n\r\n0\r\n--XB\r\nContent-Disposition: form-data; name="file"; '),
+      param,
+      Buffer.from('\r\nContent-Type: text/plain\r\n\r\nabc\r\n--XB--\r\n'),
+    ])
+    const res = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { cookie, client: '1012002', 'content-type': 'multipart/form-data; boundary=XB' }, body })
+    expect(await res.json()).toMatchObject({ stateCode: 1002, message: '文件名不能含有无效字符' })
+    expect(listUploads()).toEqual(before)
   })
 
   it('serves a non-picture upload as an attachment that is not sniffed', async () => {
@@ -107,6 +136,56 @@ describe('stored names', () => {
     form.append('file', new Blob([png]), 'a.png')
     const res = await fetch(emu.apiBase + 'file/upload', { method: 'POST', headers: { client: '1012002' }, body: form })
     expect((await res.json()).stateCode).toBe(1100)
+  })
+})
+
+describe('an upload that fails once its bytes are on their way', () => {
+  const full = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' })
+  const rows = () => (emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM files WHERE vendor_id = ?').get(vendor.vendorId) as { n: number }).n
+  const messages = () => (emu.emulator.db.prepare('SELECT COUNT(*) AS n FROM project_messages WHERE vendor_id = ?').get(vendor.vendorId) as { n: number }).n
+  const failing = (table: string) => {
+    emu.emulator.db.exec(`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`)
+    return () => emu.emulator.db.exec('DROP TRIGGER temp.full_disk')
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    [
+      'the disk fills while the file is written',
+      'upload',
+      () => {
+        const write = fs.writeFileSync
+        vi.spyOn(fs, 'writeFileSync').mockImplementation((file, data, options) => {
+          if (!String(file).includes(`${path.sep}uploads${path.sep}`)) return write(file, data, options)
+          // half of it made it to the disk
+          write(file, (data as Uint8Array).subarray(0, 100), options)
+          throw full()
+        })
+        return () => {}
+      },
+    ],
+    ['the file is written, its row cannot be', 'upload', () => failing('files')],
+    ['the chat picture is written with its row, its message cannot be', 'project', () => failing('project_messages')],
+  ])('%s: no file stays, nor anything else', async (_n, action, fail) => {
+    const projectId = (emu.emulator.db.prepare('SELECT id FROM projects WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendor.vendorId) as { id: number }).id
+    const before = { files: listUploads(), rows: rows(), messages: messages() }
+    const undo = fail()
+    let answer: { stateCode: number }
+    try {
+      const form = new FormData()
+      form.append('objId', String(projectId))
+      form.append('file', new Blob([png], { type: 'image/png' }), '展厅.png')
+      const res = await fetch(emu.apiBase + `file/${action}`, { method: 'POST', headers: { cookie, client: '1012002' }, body: form })
+      answer = (await res.json()) as { stateCode: number }
+    } finally {
+      undo()
+    }
+    expect(answer.stateCode).toBe(1500)
+    expect({ files: listUploads(), rows: rows(), messages: messages() }).toEqual(before)
+    // and the same upload, once there is room again, is kept whole
+    vi.restoreAllMocks()
+    expect((await upload('展厅.png', png, 'image/png', action === 'project' ? 'upload' : action)).stateCode).toBe(1001)
+    expect(listUploads()).toHaveLength(before.files.length + 1)
   })
 })
 

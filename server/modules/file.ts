@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import sharp from 'sharp'
-import { BizError, Codes, badParam, notFound, testHookVendorId, type Ctx, type UploadedFile } from '../api'
+import { BizError, Codes, badParam, notFound, testHookVendorId, textFault, type Ctx, type UploadedFile } from '../api'
 import { prepared, type DB } from '../db'
-import { TOO_MANY_PIXELS, fileUrl, filesDir, withinPixelLimit } from '../files'
+import { TOO_MANY_PIXELS, fileUrl, filesDir, withinPixelLimit, writeAtomically } from '../files'
 import type { EmulatorModule } from '../module'
 
 // Files of the platform: uploads (receipts, contracts, chat pictures) and the demo files every vendor
@@ -93,12 +93,23 @@ function pictureExt(data: Buffer): string | null {
   return null
 }
 
-/** The original's last path segment, without control characters: shown to users, never used as a path. */
+// In a name, line breaks and tabs are controls too; a direction control (embedding, override,
+// isolate) could show its extension as another ("报价\u202Efdp.exe" reads as "报价exe.pdf").
+const NAME_ONLY_CONTROLS = /[\t\n\r\u202a-\u202e\u2066-\u2069]/
+// What the multipart reader makes of bytes that are no UTF-8 (a lone surrogate among them).
+const UNDECODABLE = '\ufffd'
+
+/**
+ * The original's last path segment, as shown to users (never used as a path). A name with a
+ * control character, a direction control or anything that is not text is refused.
+ */
 export function displayName(original: string | undefined, ext: string): string {
   const base = (original ?? '').split(/[\\/]/).pop() ?? ''
+  const fault =
+    textFault(base) ?? (NAME_ONLY_CONTROLS.test(base) ? '不能含有控制字符' : base.includes(UNDECODABLE) ? '不能含有无效字符' : null)
+  if (fault !== null) throw new BizError(Codes.BAD_PARAMS, '文件名' + fault)
   // the last 200 characters, counted whole: a cut through a surrogate pair would garble the name
-  // eslint-disable-next-line no-control-regex
-  const clean = [...base.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(-200).join('')
+  const clean = [...base.trim()].slice(-200).join('')
   return clean === '' || clean === '.' || clean === '..' ? `file.${ext}` : clean
 }
 
@@ -117,8 +128,12 @@ export function storedExt(file: Pick<UploadedFile, 'fileName' | 'mimeType' | 'da
   return ext === 'jpeg' && real === 'jpg' ? 'jpeg' : real
 }
 
-/** Keeps an uploaded file under a name of the server's making and records it for the vendor. */
-export async function storeUpload(ctx: Ctx, file: UploadedFile, action: string, objId: number): Promise<FileRow> {
+/**
+ * Keeps an uploaded file under a name of the server's making and records it for the vendor, with
+ * what follows from it (`then`, in the same transaction). When anything fails, nothing stays:
+ * neither the file, nor its row.
+ */
+export async function storeUpload(ctx: Ctx, file: UploadedFile, action: string, objId: number, then?: (row: FileRow) => void): Promise<FileRow> {
   if (file.data.length === 0) throw new BizError(Codes.BAD_PARAMS, '文件内容为空')
   const ext = storedExt(file)
   if (fileKind(ext) === 'picture') {
@@ -128,17 +143,28 @@ export async function storeUpload(ctx: Ctx, file: UploadedFile, action: string, 
     })
     if (!fits) throw new BizError(Codes.TOO_LARGE, TOO_MANY_PIXELS)
   }
+  const name = displayName(file.fileName, ext)
   const storedName = `${randomBytes(16).toString('hex')}.${ext}`
-  const dir = filesDir(ctx.dataDir, UPLOADS)
-  // A fresh random name: 'wx' refuses to overwrite, so two uploads can never share a file.
-  fs.writeFileSync(path.join(dir, storedName), file.data, { flag: 'wx' })
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO files (vendor_id, action, obj_id, file_name, file_type, suffix, size, sub, stored_name, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(ctx.session.vendor.id, action, objId, displayName(file.fileName, ext), fileKind(ext), ext, file.data.length, UPLOADS, storedName, Date.now())
-  return fileById(ctx.db, ctx.session.vendor.id, Number(info.lastInsertRowid))!
+  const stored = path.join(filesDir(ctx.dataDir, UPLOADS), storedName)
+  // Under its name only once complete (a write cut short by a full disk leaves no part behind);
+  // a fresh random name, and 'wx' refuses to overwrite, so two uploads never share a file.
+  await writeAtomically(stored, async (tmp) => fs.writeFileSync(tmp, file.data, { flag: 'wx' }))
+  try {
+    return ctx.db.transaction(() => {
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO files (vendor_id, action, obj_id, file_name, file_type, suffix, size, sub, stored_name, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(ctx.session.vendor.id, action, objId, name, fileKind(ext), ext, file.data.length, UPLOADS, storedName, Date.now())
+      const row = fileById(ctx.db, ctx.session.vendor.id, Number(info.lastInsertRowid))!
+      then?.(row)
+      return row
+    })()
+  } catch (e) {
+    fs.rmSync(stored, { force: true })
+    throw e
+  }
 }
 
 /** What an upload action attaches its file to: which ids the vendor owns, and what follows the upload. */
@@ -381,8 +407,7 @@ async function upload(ctx: Ctx, action: (typeof ACTIONS)[number]) {
     target = targets.get(action)
     if (!target || !target.owns(ctx.db, vendorId, objId)) throw notFound()
   }
-  const row = await storeUpload(ctx, file, action, action === 'upload' ? 0 : objId)
-  target?.after?.(ctx, row, objId)
+  const row = await storeUpload(ctx, file, action, action === 'upload' ? 0 : objId, (stored) => target?.after?.(ctx, stored, objId))
   return fileJson(row, ctx.origin)
 }
 
@@ -408,7 +433,7 @@ CREATE INDEX IF NOT EXISTS files_vendor_obj ON files(vendor_id, obj_id);
     await writeSeedFiles(dataDir)
   },
   routes(r) {
-    for (const action of ACTIONS) r.post(`file/${action}`, (ctx) => upload(ctx, action), { multipart: true })
+    for (const action of ACTIONS) r.post(`file/${action}`, (ctx) => upload(ctx, action), { multipart: true, write: true })
 
     r.post('file/findFiles', (ctx) => {
       const objId = ctx.body.requireInt('objId')

@@ -1,4 +1,4 @@
-import { badParam, notFound, paging, testHookVendorId, type Ctx } from '../api'
+import { WRITE, badParam, notFound, paging, testHookVendorId, type Ctx } from '../api'
 import type { DB } from '../db'
 import { ListQuery, listedTable, newestFirst, type ListShape } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
@@ -190,7 +190,7 @@ ${listedTable('inner_messages', 'vendor_id')}
       if (!row) throw notFound('消息')
       ctx.db.prepare('UPDATE inner_messages SET whether_read = ? WHERE id = ?').run(READ, id)
       return null
-    })
+    }, WRITE)
 
     r.post('innermessage/unReadMessageCount', (ctx) => ({ unReadCount: unreadCount(ctx.db, ctx.session.user.id) }))
 

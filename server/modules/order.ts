@@ -1,4 +1,4 @@
-import { BizError, Codes, badParam, notFound, paging, labelledText, pathId, type Ctx } from '../api'
+import { BizError, Codes, WRITE, badParam, notFound, paging, labelledText, pathId, type Ctx } from '../api'
 import { prepared, type DB } from '../db'
 import { ListQuery, listedTable, newestFirst, timeBound, type ListShape } from '../list_query'
 import type { EmulatorModule, SeedVendorContext } from '../module'
@@ -578,9 +578,9 @@ CREATE TABLE IF NOT EXISTS order_payments (
 
     r.post('orderOffline/detail/:id', (ctx) => orderJson(ctx, orderOf(ctx.db, ctx.session.vendor.id, pathId(ctx))))
 
-    r.post('orderOffline/add', addOrder)
+    r.post('orderOffline/add', addOrder, WRITE)
 
-    r.post('orderOffline/update', updateOrder)
+    r.post('orderOffline/update', updateOrder, WRITE)
 
     r.post('orderOffline/cancel', (ctx) => {
       const row = orderOf(ctx.db, ctx.session.vendor.id, ctx.body.requireInt('id'))
@@ -589,14 +589,14 @@ CREATE TABLE IF NOT EXISTS order_payments (
       }
       setOrder(ctx, row.id, { status: ORDER.CANCELLED })
       return null
-    })
+    }, WRITE)
 
     r.post('orderOffline/delete', (ctx) => {
       const row = orderOf(ctx.db, ctx.session.vendor.id, ctx.body.requireInt('id'))
       if (row.status !== ORDER.CANCELLED) throw new BizError(Codes.REFUSED, '只有已取消的订单可以删除')
       setOrder(ctx, row.id, { useable: DELETED })
       return null
-    })
+    }, WRITE)
 
     r.post('orderOffline/pay', (ctx) => {
       const vendorId = ctx.session.vendor.id
@@ -620,7 +620,7 @@ CREATE TABLE IF NOT EXISTS order_payments (
         recordPayment(ctx.db, row, ctx.session.user.id, bankId, payType, paid ? row.discount_amount : null)
       })()
       return null
-    })
+    }, WRITE)
 
     r.post('orderOffline/instalmentFinish', (ctx) => {
       const row = orderOf(ctx.db, ctx.session.vendor.id, ctx.body.requireInt('id'))
@@ -628,7 +628,7 @@ CREATE TABLE IF NOT EXISTS order_payments (
       if (row.pay_status !== PAY.PART) throw new BizError(Codes.REFUSED, '只有部分支付的订单可以付清')
       setOrder(ctx, row.id, { payStatus: PAY.PAID, status: row.status === ORDER.CREATED ? ORDER.COMPLETED : undefined })
       return null
-    })
+    }, WRITE)
   },
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { BizError, Codes, type Ctx } from '../api'
+import { BizError, Codes, WRITE, type Ctx } from '../api'
 import { SESSION_COOKIE } from '../session_cookie'
 import type { EmulatorModule } from '../module'
 import { verifyPassword } from '../passwords'
@@ -93,10 +93,25 @@ interface Attempts {
 
 class LoginGuard {
   private readonly accounts = new Map<string, Attempts>()
+  /** Attempts whose password is still being hashed: they count towards the limit already. */
+  private readonly checking = new Map<string, number>()
 
-  locked(key: string, now: number): boolean {
+  /** Whether an attempt may be checked now; one let in must be `settled` once checked. */
+  admit(key: string, now: number): boolean {
     const a = this.accounts.get(key)
-    return a !== undefined && a.lockedUntil > now
+    if (a !== undefined && a.lockedUntil > now) return false
+    const failures = a !== undefined && now - a.first <= LOGIN_LIMITS.FAILURE_WINDOW_MS ? a.failures : 0
+    const checking = this.checking.get(key) ?? 0
+    // Checks run side by side now: a burst may try no more passwords than a row of attempts.
+    if (failures + checking >= LOGIN_LIMITS.MAX_FAILURES) return false
+    this.checking.set(key, checking + 1)
+    return true
+  }
+
+  settled(key: string): void {
+    const left = (this.checking.get(key) ?? 1) - 1
+    if (left > 0) this.checking.set(key, left)
+    else this.checking.delete(key)
   }
 
   failed(key: string, now: number): void {
@@ -129,12 +144,12 @@ export const passportModule: EmulatorModule = {
 
     r.post(
       'login',
-      (ctx) => {
+      async (ctx) => {
         const vendorExtNumber = ctx.body.requireText('vendorExtNumber', 64).trim()
         const loginName = ctx.body.requireText('loginName', 64).trim()
         const password = ctx.body.requireText('password', 256)
         const account = `${vendorExtNumber}\n${loginName}`
-        if (guard.locked(account, ctx.now())) throw new BizError(Codes.REFUSED, '尝试次数过多，请稍后再试')
+        if (!guard.admit(account, ctx.now())) throw new BizError(Codes.REFUSED, '尝试次数过多，请稍后再试')
         const row = ctx.db
           .prepare(
             `SELECT u.id, u.password_salt, u.password_hash FROM users u JOIN vendors v ON v.id = u.vendor_id
@@ -142,7 +157,12 @@ export const passportModule: EmulatorModule = {
           )
           .get(vendorExtNumber, loginName) as { id: number; password_salt: string; password_hash: string } | undefined
         const stored = row ? { salt: row.password_salt, hash: row.password_hash } : UNKNOWN_USER
-        const matches = verifyPassword(password, stored.salt, stored.hash)
+        let matches: boolean
+        try {
+          matches = await verifyPassword(password, stored.salt, stored.hash)
+        } finally {
+          guard.settled(account)
+        }
         if (!row || !matches) {
           guard.failed(account, ctx.now())
           throw new BizError(Codes.REFUSED, '供应商编号、账号或密码错误')
@@ -161,7 +181,7 @@ export const passportModule: EmulatorModule = {
         ctx.sessions.end(ctx.reply, ctx.req.cookies[SESSION_COOKIE])
         return null
       },
-      { auth: false },
+      { auth: false, write: true },
     )
 
     r.post('loginUser', (ctx) => sessionUserJson(ctx), { auth: false })
@@ -173,6 +193,6 @@ export const passportModule: EmulatorModule = {
       ctx.db.prepare('DELETE FROM users WHERE id = ?').run(ctx.session.user.id)
       ctx.sessions.clearCookie(ctx.reply)
       return null
-    })
+    }, WRITE)
   },
 }

@@ -47,7 +47,7 @@ describe('test hooks', () => {
       for (const hook of ['project/managerMessage', 'innermessage/add']) {
         const res = await fetch(`${url}/__test/${hook}`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', client: '1012002' },
           body: JSON.stringify({ vendorExtNumber: 'V1001', context: 'x' }),
         })
         expect(res.status).toBe(404)
@@ -59,11 +59,6 @@ describe('test hooks', () => {
   })
 
   it('refuses a vendor that does not exist', async () => {
-    const res = await fetch(`${emu.url}/__test/project/managerMessage`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ vendorExtNumber: 'NOPE', context: 'x' }),
-    })
-    expect((await res.json()).stateCode).toBe(1004)
+    expect(await emu.hook('project/managerMessage', { vendorExtNumber: 'NOPE', context: 'x' })).toMatchObject({ stateCode: 1004 })
   })
 })

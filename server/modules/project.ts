@@ -1,4 +1,4 @@
-import { BizError, Codes, badParam, notFound, pathId, paging, testHookVendorId, type Body, type Ctx } from '../api'
+import { BizError, Codes, WRITE, badParam, notFound, pathId, paging, testHookVendorId, type Body, type Ctx } from '../api'
 import { prepared, type DB } from '../db'
 import { ListQuery, listedTable, newestFirst, type ListShape } from '../list_query'
 import { fileUrl } from '../files'
@@ -466,7 +466,7 @@ ${listedTable('project_messages', (r) => `(SELECT vendor_id FROM projects WHERE 
       if (context === null || context === '') throw badParam('context', '不能为空')
       insertMessage(ctx.db, { projectId: project.id, vendorId, type: MESSAGE_TEXT, context, name: ctx.session.user.manager_name, own: true, createTime: Date.now() })
       return null
-    })
+    }, WRITE)
 
     // A manager writes in a chat: by default the vendor's first project that has managers.
     r.testHook('project/managerMessage', (ctx) => {

@@ -18,12 +18,7 @@ beforeEach(() => {
 })
 
 async function answer(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${emu.url}/__test/version/answer`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(((await res.json()) as { stateCode: number }).stateCode).toBe(1001)
+  expect(await emu.hook('version/answer', body)).toMatchObject({ stateCode: 1001 })
 }
 
 async function started(platform: PlatformName = 'android'): Promise<AppState> {

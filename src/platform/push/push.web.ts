@@ -1,5 +1,6 @@
 import { AppConfig } from '../../common/config'
 import { LogUtil } from '../../common/util/log_util'
+import { CLIENT_HEADER } from '../../service/request_form'
 import { preferences } from '../preferences'
 import type { Push, PushHandlers, PushPayload } from './push'
 import { showPushBanner } from './push_banner.web'
@@ -138,7 +139,8 @@ export class WebPush implements Push {
       res = await fetch(`${base}stream?${query}`, {
         signal: ac.signal,
         credentials: 'omit',
-        headers: { accept: 'text/event-stream' },
+        // the channel obeys the API's rules: the app's client header, an origin of its own
+        headers: { accept: 'text/event-stream', client: CLIENT_HEADER },
       })
     } catch {
       this.retryLater(ac)

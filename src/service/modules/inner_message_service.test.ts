@@ -28,10 +28,7 @@ const stateOf = (f: RequestFailure) => JSON.parse(f.message) as { stateCode: num
 const answerData = (data: unknown) =>
   emu.fault({ path: 'innermessage/unReadMessageCount', kind: 'nonJson', text: JSON.stringify({ message: '成功', stateCode: 1001, data }), times: 1 })
 
-async function hook(name: string, body: unknown) {
-  const res = await fetch(`${emu.url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { stateCode: number; data: Record<string, unknown> }
-}
+const hook = (name: string, body: unknown) => emu.hook<{ stateCode: number; data: Record<string, unknown> }>(name, body)
 
 describe('inner messages', () => {
   beforeEach(() => login())

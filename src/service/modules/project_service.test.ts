@@ -182,12 +182,8 @@ describe('the chat', () => {
   it('sees a manager\'s message from the test hook in the count and on page 1', async () => {
     const id = projectId(vendorA, MAIN)
     const before = (await service().findMessageCount(id))!
-    const res = await fetch(`${emu.url}/__test/project/managerMessage`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ vendorExtNumber: vendorA.vendorExtNumber, context: '新的留言' }),
-    })
-    expect((await res.json()).data).toMatchObject({ projectId: id, count: before + 1 })
+    const added = await emu.hook<{ data: unknown }>('project/managerMessage', { vendorExtNumber: vendorA.vendorExtNumber, context: '新的留言' })
+    expect(added.data).toMatchObject({ projectId: id, count: before + 1 })
     expect(await service().findMessageCount(id)).toBe(before + 1)
     const newest = (await chatPage(id, 1)).rows.at(-1)!
     expect([newest.context, newest.own, newest.name]).toEqual(['新的留言', false, '王策展'])

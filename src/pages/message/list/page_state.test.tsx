@@ -17,12 +17,7 @@ const pages = () => emu.log().filter((e) => e.path === 'innermessage/find').map(
 const readIds = () => emu.log().filter((e) => e.path === 'innermessage/readById').map((e) => Number((e.body as { id: string }).id))
 
 async function addMessage(fields: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${emu.url}/__test/innermessage/add`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ vendorId: vendor.vendorId, loginName: 'admin', context: '内容', ...fields }),
-  })
-  return ((await res.json()) as { data: { ids: number[] } }).data.ids[0]
+  return (await emu.hook<{ data: { ids: number[] } }>('innermessage/add', { vendorId: vendor.vendorId, loginName: 'admin', context: '内容', ...fields })).data.ids[0]
 }
 
 beforeEach(() => {

@@ -28,12 +28,7 @@ afterEach(async () => {
 })
 
 async function managerWrites(name: string, context: string, managerName?: string): Promise<void> {
-  const res = await fetch(`${emu.url}/__test/project/managerMessage`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ vendorId: vendor.vendorId, projectId: ids[name], context, managerName }),
-  })
-  expect(res.ok).toBe(true)
+  expect(await emu.hook('project/managerMessage', { vendorId: vendor.vendorId, projectId: ids[name], context, managerName })).toMatchObject({ stateCode: 1001 })
 }
 
 /** The chat of the named project (none: a chat without project), once its rows or its hint show. */

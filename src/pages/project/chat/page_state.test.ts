@@ -47,12 +47,7 @@ async function openChat(name: string | null = MAIN): Promise<ProjectChatPageStat
 }
 
 async function managerWrites(name: string, context: string): Promise<void> {
-  const res = await fetch(`${emu.url}/__test/project/managerMessage`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ vendorId: vendor.vendorId, projectId: projectId(name), context }),
-  })
-  expect(res.ok).toBe(true)
+  expect(await emu.hook('project/managerMessage', { vendorId: vendor.vendorId, projectId: projectId(name), context })).toMatchObject({ stateCode: 1001 })
 }
 
 /** Lets the tick fire and waits until its count has been answered and the next one is armed. */

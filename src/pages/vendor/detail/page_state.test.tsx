@@ -119,12 +119,7 @@ describe('the vendor home', () => {
     // The menu comes from the copy the login stored, never from the server.
     expect(emu.log().map((e) => e.path).sort()).toEqual(['innermessage/unReadMessageCount', 'vendor/get'])
 
-    const rows = await fetch(`${emu.url}/__test/innermessage/add`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ vendorId: vendor.vendorId, loginName: 'finance', context: '新消息' }),
-    })
-    expect(rows.ok).toBe(true)
+    expect(await emu.hook('innermessage/add', { vendorId: vendor.vendorId, loginName: 'finance', context: '新消息' })).toMatchObject({ stateCode: 1001 })
     eventBus.fire(new RefreshUnreadInnerMessageEvent())
     await settle(state, (s) => s.unreadCount === count + 1)
     expect(state.unreadCount).toBe(count + 1)

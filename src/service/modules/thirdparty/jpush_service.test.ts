@@ -200,12 +200,7 @@ describe('the development push channel', () => {
   afterEach(() => web?.stop())
 
   async function hook<T>(name: string, body: unknown): Promise<T> {
-    const res = await fetch(`${emu.url}/__test/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    const json = (await res.json()) as { stateCode: number; data: T }
+    const json = await emu.hook<{ stateCode: number; data: T }>(name, body)
     expect(json.stateCode).toBe(1001)
     return json.data
   }
