@@ -120,6 +120,21 @@ describe('faults on the answer', () => {
     expect((await find()).data?.totalNum).toBeGreaterThan(0)
   })
 
+  // The answer's own hooks run after the fault has sent it, so the handler must be stopped, not
+  // only answered for.
+  it.each([
+    ['an HTTP error', { kind: 'http' as const, status: 500 }],
+    ['a refusal', { kind: 'stateCode' as const, stateCode: 1003 }],
+    ['an answer that is no JSON', { kind: 'nonJson' as const }],
+  ])('%s before the handler leaves nothing written', async (name, f) => {
+    const token = await signIn('finance')
+    emu.fault({ path: 'orderOffline/add', ...f, times: 1 })
+    const res = await addOrder(token, `未写-${name}`)
+    await res.text()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(orders(`未写-${name}`)).toBe(0)
+  })
+
   it.each([
     ['a refusal', { kind: 'stateCode' as const, stateCode: 1003 }],
     ['an HTTP error', { kind: 'http' as const, status: 502 }],

@@ -130,7 +130,8 @@ export class TestHooks {
       this.log.push(entry)
       if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000)
       this.byRequest.set(req, entry)
-      await this.applyFault(entry.path, req, reply)
+      // Returned, so the handler is skipped: the answer's own hooks may still be running.
+      if (await this.applyFault(entry.path, req, reply)) return reply
     })
     app.addHook('onResponse', async (req, reply) => {
       const e = this.byRequest.get(req)
@@ -220,7 +221,8 @@ export class TestHooks {
     if (e) e.error = err.message
   }
 
-  private async applyFault(path: string, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  /** True when the fault answered the request (the handler must not run). */
+  private async applyFault(path: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const session = (req as { cookies?: Record<string, string | undefined> }).cookies?.[SESSION_COOKIE]
     const i = this.faults.findIndex(
       (f) =>
@@ -229,39 +231,39 @@ export class TestHooks {
         (f.session === undefined || f.session === session) &&
         (f.scope === undefined || f.scope === scopeOf(req)),
     )
-    if (i < 0) return
+    if (i < 0) return false
     const f = this.faults[i]
     if (f.times !== undefined) f.times -= 1
     if (f.kind === 'afterCommit') {
       this.afterCommit.set(req, f)
-      return
+      return false
     }
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
     if (f.setCookie) reply.header('set-cookie', f.setCookie)
     switch (f.kind) {
       case 'delay':
-        return
+        return false
       case 'http':
         reply
           .code(f.status ?? 500)
           .type('text/html')
           .send(f.text ?? '<html><body>Internal Server Error</body></html>')
-        return
+        return true
       case 'stateCode':
         reply
           .type('application/json; charset=utf-8')
           .send(JSON.stringify({ message: f.message ?? '业务错误', stateCode: f.stateCode ?? 1003, data: f.data ?? null }))
-        return
+        return true
       case 'nonJson':
         reply.type('text/plain').send(f.text ?? '<html>not json</html>')
-        return
+        return true
       case 'drop':
         req.raw.socket.destroy()
         reply.hijack()
-        return
+        return true
       case 'slowBody':
         slowBody(reply, f.stallMs ?? 1000)
-        return
+        return true
     }
   }
 }
