@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react'
 import { network } from '../../platform/network'
+import { refetchFailedStyles } from './chunk_styles'
 
 export type LazyView<P> = ComponentType<P> & { preload(): Promise<unknown> }
 
@@ -7,14 +8,16 @@ const pages: LazyView<never>[] = []
 
 /**
  * A view whose code loads when it is first drawn. While that fails (offline, in a browser)
- * `failed` stands in its place, and the view loads as soon as the network is back; nothing is
- * drawn while it loads.
+ * `failed` stands in its place, and the view loads as soon as the network is back, its styles
+ * with it; nothing is drawn while it loads.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, failed: () => ReactNode = () => null): LazyView<P> {
   let view: ComponentType<P> | null = null
   let pending: Promise<unknown> | null = null
+  // Stylesheets that an earlier try could not fetch come first: the build's loader asks for them once only.
+  const loadWithStyles = () => refetchFailedStyles()?.then(load) ?? load()
   const preload = () =>
-    (pending ??= load().then(
+    (pending ??= loadWithStyles().then(
       (c) => (view = c),
       (e: unknown) => {
         pending = null

@@ -1,0 +1,53 @@
+// The build splits the styles by lazily loaded chunk, and its loader puts each chunk's stylesheets
+// into the document as links before the chunk's code. It asks for a stylesheet once only: when that
+// failed (offline), the next try of the code would draw its views without their styles. Failed
+// stylesheets are therefore noted here and fetched again before the code is tried again.
+import { network } from '../../platform/network'
+
+const failed = new Set<HTMLLinkElement>()
+const refetching = new Map<HTMLLinkElement, Promise<void>>()
+
+function isStylesheet(t: EventTarget | null): t is HTMLLinkElement {
+  return t instanceof HTMLLinkElement && t.rel === 'stylesheet'
+}
+
+/**
+ * From now on notes every stylesheet of `doc` that fails to load (a link's error reaches only the
+ * capturing listeners of its document), and fetches them again as soon as the network is back.
+ */
+export function watchChunkStyles(doc: Document = document): () => void {
+  const onError = (e: Event) => {
+    if (isStylesheet(e.target)) failed.add(e.target)
+  }
+  doc.addEventListener('error', onError, true)
+  const stop = network().onChange((r) => r !== 'none' && void refetchFailedStyles()?.catch(() => {}))
+  return () => {
+    doc.removeEventListener('error', onError, true)
+    stop()
+  }
+}
+
+/**
+ * Fetches every failed stylesheet again, each put in the place of the failed one (the order of the
+ * styles stays), and settles when those and the ones already on their way have come (rejected when
+ * one fails again); null when nothing is missing.
+ */
+export function refetchFailedStyles(): Promise<void> | null {
+  for (const link of failed) refetch(link)
+  failed.clear()
+  if (refetching.size === 0) return null
+  return Promise.all(refetching.values()).then(() => undefined)
+}
+
+function refetch(old: HTMLLinkElement): void {
+  const link = old.cloneNode() as HTMLLinkElement
+  const done = new Promise<void>((resolve, reject) => {
+    link.addEventListener('load', () => resolve())
+    link.addEventListener('error', () => reject(new Error(`stylesheet ${link.href} could not be loaded`)))
+  }).finally(() => {
+    refetching.delete(old)
+    old.remove()
+  })
+  refetching.set(old, done)
+  old.after(link)
+}
