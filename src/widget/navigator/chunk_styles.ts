@@ -29,12 +29,16 @@ export function watchChunkStyles(doc: Document = document): () => void {
 
 /**
  * Fetches every failed stylesheet again, each put in the place of the failed one (the order of the
- * styles stays), and settles when those and the ones already on their way have come (rejected when
- * one fails again); null when nothing is missing.
+ * styles stays); see `stylesFetchedAgain`.
  */
 export function refetchFailedStyles(): Promise<void> | null {
   for (const link of failed) refetch(link)
   failed.clear()
+  return stylesFetchedAgain()
+}
+
+/** Settles when the stylesheets being fetched again have come (rejected when one failed again); null when none is. */
+export function stylesFetchedAgain(): Promise<void> | null {
   if (refetching.size === 0) return null
   return Promise.all(refetching.values()).then(() => undefined)
 }

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react'
 import { network } from '../../platform/network'
-import { refetchFailedStyles } from './chunk_styles'
+import { refetchFailedStyles, stylesFetchedAgain } from './chunk_styles'
 
 export type LazyView<P> = ComponentType<P> & { preload(): Promise<unknown> }
 
@@ -14,13 +14,16 @@ const pages: LazyView<never>[] = []
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, failed: () => ReactNode = () => null): LazyView<P> {
   let view: ComponentType<P> | null = null
   let pending: Promise<unknown> | null = null
-  // Stylesheets that an earlier try could not fetch come first: the build's loader asks for them once only.
-  const loadWithStyles = () => refetchFailedStyles()?.then(load) ?? load()
+  let failedBefore = false
+  // A try after a failed one fetches the stylesheets that could not come first (the build's loader
+  // asks for each once only); any try waits for those already on their way.
+  const loadWithStyles = () => (failedBefore ? refetchFailedStyles() : stylesFetchedAgain())?.then(load) ?? load()
   const preload = () =>
     (pending ??= loadWithStyles().then(
       (c) => (view = c),
       (e: unknown) => {
         pending = null
+        failedBefore = true
         throw e
       },
     ))
