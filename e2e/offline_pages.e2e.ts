@@ -85,9 +85,10 @@ describe('offline, a page whose styles are not loaded yet', () => {
     await app.context().unroute(blocked)
     await app.context().setOffline(false)
     await settings.getByText('退出登录').waitFor()
-    // The page's own styles (the gap between its groups) and every stylesheet asked for so far.
+    // The page's own styles (the gap between its groups), and every stylesheet asked for so far
+    // (one that was on its way as the network came back is tried again a little later).
     expect(await settings.locator('.setting-gap').first().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0)
-    await expect.poll(missing).toBe(0)
+    await expect.poll(missing, { timeout: 20000 }).toBe(0)
   })
 })
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ManualNetwork, setNetwork } from '../../platform/network'
 import { watchChunkStyles } from './chunk_styles'
 import { lazyView, offlinePage } from './lazy_page'
@@ -65,6 +65,28 @@ describe('a lazily loaded view whose stylesheet failed', () => {
     fire(again, 'load')
     await screen.findByText('页面')
     expect(sheets().map((l) => l.getAttribute('href'))).toEqual(['/assets/index.css', '/assets/page-x.css'])
+  })
+
+  it('back on a network that carries nothing yet, is tried again a second later', async () => {
+    const View = styledView()
+    render(<View />)
+    fire(sheets()[0], 'error')
+    await screen.findByRole('alert')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      net.set('wifi')
+      fire(sheets()[1], 'error')
+      await act(() => vi.advanceTimersByTimeAsync(900))
+      expect(sheets()).toHaveLength(1)
+      expect(screen.getByRole('alert').textContent).toBe('请检查网络')
+      await act(() => vi.advanceTimersByTimeAsync(100))
+      expect(sheets()).toHaveLength(2)
+      fire(sheets()[1], 'load')
+      await act(() => vi.advanceTimersByTimeAsync(0))
+      expect(screen.getByText('页面')).toBeTruthy()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('failing again, stays "请检查网络" and is asked for again with the next return of the network', async () => {

@@ -3,6 +3,7 @@
 // failed (offline), the next try of the code would draw its views without their styles. Failed
 // stylesheets are therefore noted here and fetched again before the code is tried again.
 import { network } from '../../platform/network'
+import { RetryWhileOnline } from './retry_while_online'
 
 const failed = new Set<HTMLLinkElement>()
 const refetching = new Map<HTMLLinkElement, Promise<void>>()
@@ -16,13 +17,24 @@ function isStylesheet(t: EventTarget | null): t is HTMLLinkElement {
  * capturing listeners of its document), and fetches them again as soon as the network is back.
  */
 export function watchChunkStyles(doc: Document = document): () => void {
+  const again = () => void refetchFailedStyles()?.catch(() => {})
+  // One that failed while the network says it is there (it was on its way when the network came
+  // back, or came back too early) is tried again a little later.
+  const retry = new RetryWhileOnline(again)
   const onError = (e: Event) => {
-    if (isStylesheet(e.target)) failed.add(e.target)
+    if (!isStylesheet(e.target)) return
+    failed.add(e.target)
+    retry.failed()
   }
   doc.addEventListener('error', onError, true)
-  const stop = network().onChange((r) => r !== 'none' && void refetchFailedStyles()?.catch(() => {}))
+  const stop = network().onChange((r) => {
+    if (r === 'none') return
+    retry.reset()
+    again()
+  })
   return () => {
     doc.removeEventListener('error', onError, true)
+    retry.stop()
     stop()
   }
 }

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react'
 import { network } from '../../platform/network'
 import { refetchFailedStyles, stylesFetchedAgain } from './chunk_styles'
+import { RetryWhileOnline } from './retry_while_online'
 
 export type LazyView<P> = ComponentType<P> & { preload(): Promise<unknown> }
 
@@ -8,8 +9,8 @@ const pages: LazyView<never>[] = []
 
 /**
  * A view whose code loads when it is first drawn. While that fails (offline, in a browser)
- * `failed` stands in its place, and the view loads as soon as the network is back, its styles
- * with it; nothing is drawn while it loads.
+ * `failed` stands in its place, and the view loads as soon as the network is back (tried again
+ * a few times while it says so), its styles with it; nothing is drawn while it loads.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, failed: () => ReactNode = () => null): LazyView<P> {
   let view: ComponentType<P> | null = null
@@ -33,11 +34,25 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     useEffect(() => {
       if (view) return
       let live = true
-      const tryLoad = () => void preload().then(() => live && setFailed(false), () => live && setFailed(true))
+      const retry = new RetryWhileOnline(() => tryLoad())
+      const tryLoad = () =>
+        void preload().then(
+          () => live && setFailed(false),
+          () => {
+            if (!live) return
+            setFailed(true)
+            retry.failed()
+          },
+        )
       tryLoad()
-      const stop = network().onChange((r) => r !== 'none' && tryLoad())
+      const stop = network().onChange((r) => {
+        if (r === 'none') return
+        retry.reset()
+        tryLoad()
+      })
       return () => {
         live = false
+        retry.stop()
         stop()
       }
     }, [])
