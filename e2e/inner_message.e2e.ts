@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { emulatorLog, freshVendor, lastSeq, setupApp, testHook, type FreshVendor } from './harness'
+import { addFault, clearFaults, emulatorLog, freshVendor, lastSeq, setupApp, testHook, type FreshVendor } from './harness'
 import { currentRoute, launch, recordBadges, serverUnreadCount, shot, signIn } from './sign_in'
 
 const app = setupApp()
@@ -88,5 +88,27 @@ describe('the inner messages', () => {
     expect(await readsOf(page, since)).toHaveLength(2)
     expect(await history(page)).toEqual(['/', 'InnerMessageList'])
     expect(await page.locator('.my-toast').count()).toBe(0)
+  })
+
+  it('a tap on a second row while the first one\'s read is still on its way opens that one too', async () => {
+    for (const title of ['慢的公告', '快的公告']) await testHook('innermessage/add', { vendorId: vendor.vendorId, loginName: 'finance', title, context: '两条一起读。', routeName: '', params: '' })
+    const page = await launch(app)
+    await signIn(page, vendor)
+    await openMessages(page)
+    for (const title of ['慢的公告', '快的公告']) await dotOf(page, title).waitFor()
+    const since = await lastSeq()
+    await addFault({ path: 'innermessage/readById', kind: 'delay', delayMs: 1500, times: 1 })
+    try {
+      await rowOf(page, '慢的公告').click()
+      await expect.poll(async () => (await readsOf(page, since)).length).toBe(1)
+      await rowOf(page, '快的公告').click()
+      // The second row's read is answered while the first one's is still held back.
+      await expect.poll(() => dotOf(page, '快的公告').count()).toBe(0)
+      expect(await dotOf(page, '慢的公告').count()).toBe(1)
+      await expect.poll(() => dotOf(page, '慢的公告').count(), { timeout: 5000 }).toBe(0)
+    } finally {
+      await clearFaults()
+    }
+    expect(await readsOf(page, since)).toHaveLength(2)
   })
 })

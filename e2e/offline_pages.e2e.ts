@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { nav } from './fault_matrix'
-import { freshVendor, idleCodeFetched, setupApp } from './harness'
+import { appUrl, freshVendor, idleCodeFetched, setupApp } from './harness'
 import { openSignedIn, tab } from './sign_in'
 
 const app = setupApp()
@@ -52,6 +52,42 @@ describe('offline, a page whose code is not loaded yet', () => {
     await tab(page, '艺术家').click()
     await page.getByTestId('page-ArtistList').waitFor()
     expect(await artists.locator('[role=alert]').count()).toBe(0)
+  })
+})
+
+describe('offline, a page whose styles are not loaded yet', () => {
+  it('comes with its styles once the network is back, as its code does', async () => {
+    // Every stylesheet but the entry's (in index.html) fails, as if the network had gone before
+    // any chunk's styles were fetched; the idle fetching of the pages' code fails with them.
+    const entry = /assets\/index-[\w-]+\.css/.exec(await (await fetch(appUrl())).text())![0]
+    const blocked = (url: URL) => url.pathname.endsWith('.css') && !url.pathname.endsWith(entry)
+    await app.context().route(blocked, (r) => r.abort('internetdisconnected'))
+    const page = await signedIn()
+    await app.context().setOffline(true)
+    await nav.push(page, 'SettingDetail')
+    const settings = page.locator('[data-route="SettingDetail"]')
+    await settings.locator('[role=alert]', { hasText: '请检查网络' }).waitFor()
+    // A stylesheet that failed has no rules to read (Chromium gives it a sheet that refuses them).
+    const missing = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].filter((l) => {
+            try {
+              return !l.sheet || l.sheet.cssRules.length === 0
+            } catch {
+              return true
+            }
+          }).length,
+      )
+    expect(await missing()).toBeGreaterThan(0)
+
+    await app.context().unroute(blocked)
+    await app.context().setOffline(false)
+    await settings.getByText('退出登录').waitFor()
+    // The page's own styles (the gap between its groups), and every stylesheet asked for so far
+    // (one that was on its way as the network came back is tried again a little later).
+    expect(await settings.locator('.setting-gap').first().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0)
+    await expect.poll(missing, { timeout: 20000 }).toBe(0)
   })
 })
 

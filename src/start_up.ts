@@ -18,6 +18,7 @@ import { MyDialog } from './widget/my_dialog'
 import { MyLoadingView } from './widget/my_loading'
 import { myToastView } from './widget/my_toast'
 import { installBackButton } from './widget/navigator/back_button'
+import { watchChunkStyles } from './widget/navigator/chunk_styles'
 import { prefetchPages } from './widget/navigator/lazy_page'
 import { installSharedViews } from './widget/shared_views'
 
@@ -118,6 +119,8 @@ export async function startUp(render: () => void): Promise<void> {
 
 export function main(render: () => void): void {
   installGuardedScope()
+  // Before any chunk is asked for: a stylesheet that fails is fetched again with its chunk's code.
+  watchChunkStyles()
   startUp(render)
     // A browser build fetches the other pages' code while idle, so a later loss of network strands nobody.
     .then(() => afterFirstScreen())

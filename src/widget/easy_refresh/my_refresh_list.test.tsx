@@ -167,15 +167,21 @@ describe('the refreshable list', () => {
     ['pulled to just short of the trigger distance of 80, springs back and asks for nothing', 158, 79, 0],
     ['pulled to the trigger distance, refreshes from page 1', 160, 80, 1],
     ['pulled far, follows the finger no further than 100, and refreshes', 400, 100, 1],
-  ])('a list %s', async (_name, by, offset, refreshes) => {
+  ])('a list %s; the rows stay where they are and the header shows no text', async (_name, by, offset, refreshes) => {
     const s = await usePullableList()
     const scroller = screen.getByTestId('refresh-list')
-    const track = scroller.querySelector<HTMLElement>('.my-pull-to-refresh-track')!
+    const pulled = () => Number(scroller.querySelector<HTMLElement>('.my-pull-to-refresh')!.dataset.pull)
+    const moved = () => [...scroller.querySelectorAll<HTMLElement>('.my-pull-to-refresh-track, .my-pull-to-refresh-content')].filter((el) => el.style.transform !== '')
+    const headText = () => scroller.querySelector('.my-pull-to-refresh-head')!.textContent
     drag(scroller, 100, by, { lift: false })
-    expect(track.style.transform).toBe(`translateY(${offset}px)`)
+    expect(pulled()).toBe(offset)
+    expect(moved()).toEqual([])
+    expect(headText()).toBe('')
     await lift(scroller)
     expect(s.asked).toEqual(refreshes ? [1] : [])
-    expect(track.style.transform).toBe(refreshes ? 'translateY(60px)' : '')
+    expect(pulled()).toBe(refreshes ? 60 : 0)
+    expect(moved()).toEqual([])
+    expect(headText()).toBe('')
   })
 
   it('a pull goes on when the row under the finger is drawn anew meanwhile', async () => {
@@ -201,11 +207,11 @@ describe('the refreshable list', () => {
     s.hold = new Promise<void>((r) => (release = r))
     const { container } = show(list)
     const scroller = screen.getByTestId('refresh-list')
-    const track = scroller.querySelector<HTMLElement>('.my-pull-to-refresh-track')!
-    const status = () => container.querySelector('.my-pull-to-refresh')!.getAttribute('data-status')
+    const header = container.querySelector<HTMLElement>('.my-pull-to-refresh')!
+    const status = () => header.getAttribute('data-status')
     act(() => drag(scroller, 100, 200))
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy()
-    expect(track.style.transform).toBe('translateY(60px)')
+    expect(header.dataset.pull).toBe('60')
     s.hold = null
     await act(async () => {
       release()
@@ -214,10 +220,11 @@ describe('the refreshable list', () => {
     // The new rows are in; the header still shows it is done.
     expect(shownRows()).toEqual(['行1', '行2'])
     expect(status()).toBe('complete')
+    expect(header.querySelector('.my-pull-to-refresh-head')!.textContent).toBe('')
     await act(() => vi.advanceTimersByTimeAsync(499))
-    expect(track.style.transform).toBe('translateY(60px)')
+    expect(header.dataset.pull).toBe('60')
     await act(() => vi.advanceTimersByTimeAsync(1))
-    expect(track.style.transform).toBe('')
+    expect(header.dataset.pull).toBe('0')
     await act(() => vi.advanceTimersByTimeAsync(300))
     expect(status()).toBe('idle')
   })

@@ -24,12 +24,3 @@ export function ThreeBounceSpinner({ size, color, cycleMs = 1400 }: { size: numb
     </span>
   )
 }
-
-/** The bouncing dots inside something that already says it is loading: hidden from assistive technology. */
-export function InlineBounceSpinner({ size, color }: { size: number; color?: string }) {
-  return (
-    <span aria-hidden style={{ display: 'flex' }}>
-      <ThreeBounceSpinner size={size} color={color} />
-    </span>
-  )
-}

@@ -1,5 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react'
 import { network } from '../../platform/network'
+import { refetchFailedStyles, stylesFetchedAgain } from './chunk_styles'
+import { RetryWhileOnline } from './retry_while_online'
 
 export type LazyView<P> = ComponentType<P> & { preload(): Promise<unknown> }
 
@@ -7,17 +9,22 @@ const pages: LazyView<never>[] = []
 
 /**
  * A view whose code loads when it is first drawn. While that fails (offline, in a browser)
- * `failed` stands in its place, and the view loads as soon as the network is back; nothing is
- * drawn while it loads.
+ * `failed` stands in its place, and the view loads as soon as the network is back (tried again
+ * a few times while it says so), its styles with it; nothing is drawn while it loads.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, failed: () => ReactNode = () => null): LazyView<P> {
   let view: ComponentType<P> | null = null
   let pending: Promise<unknown> | null = null
+  let failedBefore = false
+  // A try after a failed one fetches the stylesheets that could not come first (the build's loader
+  // asks for each once only); any try waits for those already on their way.
+  const loadWithStyles = () => (failedBefore ? refetchFailedStyles() : stylesFetchedAgain())?.then(load) ?? load()
   const preload = () =>
-    (pending ??= load().then(
+    (pending ??= loadWithStyles().then(
       (c) => (view = c),
       (e: unknown) => {
         pending = null
+        failedBefore = true
         throw e
       },
     ))
@@ -27,11 +34,25 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     useEffect(() => {
       if (view) return
       let live = true
-      const tryLoad = () => void preload().then(() => live && setFailed(false), () => live && setFailed(true))
+      const retry = new RetryWhileOnline(() => tryLoad())
+      const tryLoad = () =>
+        void preload().then(
+          () => live && setFailed(false),
+          () => {
+            if (!live) return
+            setFailed(true)
+            retry.failed()
+          },
+        )
       tryLoad()
-      const stop = network().onChange((r) => r !== 'none' && tryLoad())
+      const stop = network().onChange((r) => {
+        if (r === 'none') return
+        retry.reset()
+        tryLoad()
+      })
       return () => {
         live = false
+        retry.stop()
         stop()
       }
     }, [])

@@ -1,10 +1,12 @@
-import { IndexBar, NavBar, PullToRefresh } from 'antd-mobile'
+import { IndexBar, NavBar } from 'antd-mobile'
 import { SearchOutline } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
 import { navigation } from '../../../common/util/navigation'
 import { tr } from '../../../common/util/translation_util'
 import { MyIconButton } from '../../../widget/button/my_icon_button'
 import { MyEmpty } from '../../../widget/easy_refresh/my_easy_refresh'
+import { PullToRefresh } from '../../../widget/easy_refresh/pull_to_refresh'
 import { MyLoadingContainer } from '../../../widget/my_loading_container'
 import { useRoute } from '../../../widget/navigator/route_context'
 import { usePageState } from '../../../widget/navigator/use_page_state'
@@ -14,17 +16,20 @@ import './artist_list.css'
 
 const ROOT_ROUTE = '/'
 
+/** Empty, or a failed load: a pull asks again, with the pull-down of every list. */
+function EmptyList({ state }: { state: ArtistListPageState }) {
+  const [area, setArea] = useState<HTMLDivElement | null>(null)
+  return (
+    <div ref={setArea} className="artist-list-empty">
+      <PullToRefresh target={area} scroller={area} onRefresh={() => state.onRefresh()}>
+        <MyEmpty />
+      </PullToRefresh>
+    </div>
+  )
+}
+
 const Body = observer(function Body({ state }: { state: ArtistListPageState }) {
-  if (state.rows.length === 0) {
-    // Empty, or a failed load: a pull asks again.
-    return (
-      <div className="artist-list-empty">
-        <PullToRefresh onRefresh={() => state.onRefresh()}>
-          <MyEmpty />
-        </PullToRefresh>
-      </div>
-    )
-  }
+  if (state.rows.length === 0) return <EmptyList state={state} />
   return (
     <IndexBar sticky={false}>
       {state.sections.map((section) => (

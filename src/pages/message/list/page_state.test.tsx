@@ -72,6 +72,23 @@ describe('the inner message list', () => {
     expect(nav.names).toEqual(['/', 'InnerMessageList', 'VendorInfo'])
   })
 
+  it('taps on two rows each open their message; a second tap on a row being opened does nothing', async () => {
+    const slow = await addMessage({ title: '慢读', routeName: '', params: '' })
+    const quick = await addMessage({ title: '快读', routeName: '', params: '' })
+    await loaded()
+    emu.fault({ path: 'innermessage/readById', kind: 'delay', delayMs: 300, times: 1 })
+    const first = state.jumpPage(...rowWith('慢读'))
+    await state.jumpPage(...rowWith('快读'))
+    expect(rowWith('快读')[0].whetherRead).toBe(INNER_MESSAGE_READ)
+    expect(rowWith('慢读')[0].whetherRead).toBe(INNER_MESSAGE_UNREAD)
+    await state.jumpPage(...rowWith('慢读'))
+    await first
+    expect(readIds().sort()).toEqual([slow, quick].sort())
+    expect(rowWith('慢读')[0].whetherRead).toBe(INNER_MESSAGE_READ)
+    await turn()
+    expect(reads).toBe(2)
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['a route the app lacks', { routeName: 'ReportCenter', params: '{}' }],
     ['no route at all', { routeName: '', params: '' }],

@@ -12,6 +12,10 @@ import { usePageState } from '../../../widget/navigator/use_page_state'
 import { SettingRowTitle, SettingScaffold } from '../setting_views'
 import { SettingDetailPageState } from './page_state'
 
+const VersionRow = observer(function VersionRow() {
+  return <SettingRowTitle title={tr('版本信息')} value={GlobalDataUtil.packageInfo?.version ?? ''} showTrailing={false} showDivider />
+})
+
 const CacheRow = observer(function CacheRow({ state }: { state: SettingDetailPageState }) {
   return <SettingRowTitle title={tr('清除缓存')} value={state.cacheSize} showTrailing showDivider onTap={() => void state.clearCache()} />
 })
@@ -50,7 +54,7 @@ export function SettingDetailPage() {
       </div>
       <div className="setting-gap" />
       <div className="setting-block">
-        <SettingRowTitle title={tr('版本信息')} value={GlobalDataUtil.packageInfo?.version ?? ''} showTrailing={false} showDivider />
+        <VersionRow />
         <CacheRow state={state} />
         <SettingRowTitle title={`${tr('关于')}${APP_TITLE}`} showTrailing showDivider={false} onTap={() => state.goSettingAboutUsPage()} />
       </div>
