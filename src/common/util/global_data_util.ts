@@ -12,6 +12,8 @@ export interface PackageInfo {
 export class GlobalDataUtil {
   /** True exactly on the first launch after installation, until the tab frame is disposed. */
   static firstOpenApp = false
+  /** Settles once start-up has read `firstOpenApp` (read after the first paint); at once where no start-up ran. */
+  static firstOpenAppKnown: Promise<void> = Promise.resolve()
   static packageInfo: PackageInfo | null = null
   /** The session user of the last successful fetch. */
   static sessionUser: SessionUser | null = null
