@@ -1,0 +1,69 @@
+import { act, render, screen, waitFor } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterFirstScreen, expectFirstScreen, holdIdleWorkFor, markFirstScreenShown, resetFirstScreen } from '../../common/util/first_screen'
+import { PagedList } from '../../mixins/paged_list'
+import { useRecordingViews } from '../../test_support/views'
+import { MyRefreshList } from './my_refresh_list'
+
+async function shownList(total: number) {
+  const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
+  const list = new PagedList({
+    params: { pageNum: 1 as number | null, pageSize: total as number | null },
+    fetch: async () => ({ pageNum: 1, pageSize: total, result: rows, totalNum: total, totalPage: 1 }),
+    read: (j) => j as { id: number },
+  })
+  await list.restore()
+  render(<MyRefreshList list={list} itemKey={(r) => r.id} renderItem={(r) => <span>{`行${r.id}`}</span>} />)
+  return screen.getByTestId('refresh-list')
+}
+
+afterEach(() => {
+  resetFirstScreen()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+// First in this file: the virtualiser's code has not loaded yet.
+describe('the rows of a starting application', () => {
+  it('are taken over by the virtualiser once the first screen is drawn, while the work nobody sees still waits for its pictures', async () => {
+    useRecordingViews()
+    expectFirstScreen()
+    holdIdleWorkFor(new Promise(() => {}))
+    let idle = false
+    void afterFirstScreen().then(() => (idle = true))
+    const scroller = await shownList(40)
+    expect(scroller.querySelector('.my-refresh-rows-windowed')).toBeNull()
+    act(() => markFirstScreenShown())
+    await waitFor(() => expect(scroller.querySelector('.my-refresh-rows-windowed')).not.toBeNull())
+    expect(idle).toBe(false)
+  })
+})
+
+describe('the space above the rows', () => {
+  it('is read when the browser reports the layout, not while the rows are committed', async () => {
+    useRecordingViews()
+    // The browser's reports on what holds the rows, sent by hand.
+    const reports: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: (entries: unknown[]) => void) {}
+        observe(target: Element) {
+          if (target.querySelector(':scope > .my-refresh-rows')) reports.push(() => this.cb([{ target }]))
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    let reads = 0
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(() => {
+      reads++
+      return 0
+    })
+    await shownList(4)
+    expect(reports).toHaveLength(1)
+    expect(reads).toBe(0)
+    act(() => reports.forEach((report) => report()))
+    expect(reads).toBeGreaterThan(0)
+  })
+})
