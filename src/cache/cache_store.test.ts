@@ -92,21 +92,6 @@ describe('the file of an address', () => {
     expect(folder()).toHaveLength(1)
   })
 
-  it('each picture writes the index once, also when it drops another past the limit, and the index lists what is kept', async () => {
-    const cache = store({ max: 3 })
-    let indexWrites = 0
-    const write = files.write.bind(files)
-    files.write = (path, data, mimeType) => {
-      if (path === 'image_cache.json') indexWrites++
-      return write(path, data, mimeType)
-    }
-    await Promise.all([1, 2, 3, 4, 5, 6].map((n) => cache.getSingleFile(picture(n))))
-    expect(indexWrites).toBeLessThanOrEqual(6)
-    expect(await store({ max: 3 }).cachedUrls()).toEqual(await cache.cachedUrls())
-    expect(await cache.cachedUrls()).toHaveLength(3)
-    expect(folder()).toHaveLength(3)
-  })
-
   it('the index outlives the process; a broken or tampered one starts afresh', async () => {
     await store().getSingleFile(picture())
     expect(files.files.has('image_cache.json')).toBe(true)

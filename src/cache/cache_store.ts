@@ -70,8 +70,6 @@ export class CacheStore {
   private index: Map<string, IndexEntry> | null = null
   private readonly inFlight = new Map<string, Promise<LocalFile>>()
   private saving: Promise<void> = Promise.resolve()
-  /** The write of the index that has not started yet, and the index it writes. */
-  private queued: { index: Map<string, IndexEntry>; done: Promise<void> } | null = null
 
   constructor(config: CacheConfig) {
     this.cfg = { files: tempFiles, clock: cacheNow, ...config }
@@ -112,7 +110,7 @@ export class CacheStore {
   private async fileOf(url: string): Promise<LocalFile> {
     const index = await this.load()
     const now = this.cfg.clock()
-    const dropped = await this.evict(index, now)
+    await this.evict(index, now)
     const entry = index.get(url)
     if (entry) {
       const file = await this.files.read(`${this.cfg.key}/${entry.file}`)
@@ -123,11 +121,7 @@ export class CacheStore {
       }
       index.delete(url)
     }
-    // A failed download still leaves the index without what was dropped.
-    return this.download(index, url).catch(async (e: unknown) => {
-      if (dropped) await this.save(index)
-      throw e
-    })
+    return this.download(index, url)
   }
 
   private async download(index: Map<string, IndexEntry>, url: string): Promise<LocalFile> {
@@ -148,8 +142,7 @@ export class CacheStore {
     return file
   }
 
-  /** Drops what is past the keep period or over the limit, with its files; true when something went. The caller saves the index. */
-  private async evict(index: Map<string, IndexEntry>, now: number): Promise<boolean> {
+  private async evict(index: Map<string, IndexEntry>, now: number): Promise<void> {
     const drop: IndexEntry[] = []
     for (const e of index.values()) if (now - e.downloadedAt > this.cfg.stalePeriodMs) drop.push(e)
     for (const e of drop) index.delete(e.url)
@@ -160,7 +153,7 @@ export class CacheStore {
       drop.push(...lru)
     }
     for (const e of drop) await this.removeFile(e)
-    return drop.length > 0
+    if (drop.length > 0) await this.save(index)
   }
 
   private async removeFile(e: IndexEntry): Promise<void> {
@@ -194,26 +187,13 @@ export class CacheStore {
     return this.index
   }
 
-  /**
-   * Writes the index after the writes before it. Changes that come while a write waits its turn
-   * join it (it writes the index as it stands when it starts): pictures that arrive together, as
-   * while a list scrolls, cost one write of the index, not one or two each.
-   */
   private save(index: Map<string, IndexEntry>): Promise<void> {
-    if (this.queued?.index === index) return this.queued.done
-    const queued = {
-      index,
-      done: this.saving
-        .catch(() => undefined)
-        .then(() => {
-          if (this.queued === queued) this.queued = null
-          return this.files.write(this.indexPath, new TextEncoder().encode(JSON.stringify([...index.values()])), 'application/json')
-        })
-        .then(() => undefined),
-    }
-    this.queued = queued
-    this.saving = queued.done
-    return queued.done
+    const json = JSON.stringify([...index.values()])
+    this.saving = this.saving
+      .catch(() => undefined)
+      .then(() => this.files.write(this.indexPath, new TextEncoder().encode(json), 'application/json'))
+      .then(() => undefined)
+    return this.saving
   }
 }
 
