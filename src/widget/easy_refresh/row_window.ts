@@ -36,6 +36,8 @@ export class RowWindow {
   private reporting = false
   /** A drawing before the next paint is asked for, once the whole report has been handled. */
   private redrawAfterReport = false
+  /** A drawing in the background is asked for and has not been drawn yet. */
+  private backgroundAsked = false
 
   /** Takes over from the rows drawn whole in `drawnWhole`, measured where they stand, so nothing moves. */
   constructor(
@@ -63,6 +65,7 @@ export class RowWindow {
 
   /** The view drew `items`. */
   drew(items: VirtualItem[]): void {
+    this.backgroundAsked = false
     this.drawnShape = shapeOf(items)
     if (items.length > 0) this.built = { lo: items[0].index, hi: items[items.length - 1].index }
   }
@@ -92,9 +95,22 @@ export class RowWindow {
         const view = instance.range
         const covered = !view || (this.built !== null && view.startIndex >= this.built.lo && view.endIndex <= this.built.hi)
         if (this.reporting) this.redrawOnceReported()
-        else this.redraw(!covered ? 'now' : scrolling ? 'background' : 'soon')
+        else if (!covered) this.redraw('now')
+        else if (scrolling) this.grow()
+        else this.redraw('soon')
       },
     }
+  }
+
+  /**
+   * A drawing in the background, with the window as it stands when it is drawn: one at a time,
+   * since each new one asked for while scrolling would start the one under way over again, and
+   * none would be done before the view outran the rows built.
+   */
+  grow(): void {
+    if (this.backgroundAsked) return
+    this.backgroundAsked = true
+    this.redraw('background')
   }
 
   /** One drawing for all the rows of a report (each of them moves those after it), still before the paint. */

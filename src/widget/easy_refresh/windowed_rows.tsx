@@ -72,7 +72,7 @@ function useRowWindow(options: RowOptions, drawnWhole: RefObject<HTMLElement | n
   useLayoutEffect(() => win?.drew(items))
   useEffect(() => {
     if (!win?.growing) return
-    const frame = requestAnimationFrame(() => startTransition(redraw))
+    const frame = requestAnimationFrame(() => win.grow())
     return () => cancelAnimationFrame(frame)
   })
   return { window: win, items }
