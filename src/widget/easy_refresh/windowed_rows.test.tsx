@@ -40,31 +40,54 @@ describe('the rows of a starting application', () => {
   })
 })
 
+/** The browser's size reports, sent by hand: `report(el)` delivers what observes `el`. */
+function useHandReports() {
+  const observed = new Map<Element, () => void>()
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly cb: (entries: unknown[]) => void) {}
+      observe(target: Element) {
+        observed.set(target, () => this.cb([{ target }]))
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  )
+  return (el: Element) => act(() => observed.get(el)?.())
+}
+
+describe('the virtualiser taking over', () => {
+  it('measures the rows drawn whole when the browser reports them laid out, not in the commit, where it would force a layout', async () => {
+    useRecordingViews()
+    const report = useHandReports()
+    let reads = 0
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('my-refresh-row')) reads++
+      return 50
+    })
+    const scroller = await shownList(8)
+    await act(() => new Promise((r) => setTimeout(r, 0)))
+    expect(reads).toBe(0)
+    expect(scroller.querySelector('.my-refresh-rows-windowed')).toBeNull()
+    report(scroller.querySelector('.my-refresh-rows')!)
+    expect(reads).toBe(8)
+    expect(scroller.querySelector('.my-refresh-rows-windowed')).not.toBeNull()
+  })
+})
+
 describe('the space above the rows', () => {
   it('is read when the browser reports the layout, not while the rows are committed', async () => {
     useRecordingViews()
-    // The browser's reports on what holds the rows, sent by hand.
-    const reports: (() => void)[] = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly cb: (entries: unknown[]) => void) {}
-        observe(target: Element) {
-          if (target.querySelector(':scope > .my-refresh-rows')) reports.push(() => this.cb([{ target }]))
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    )
+    const report = useHandReports()
     let reads = 0
     vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(() => {
       reads++
       return 0
     })
-    await shownList(4)
-    expect(reports).toHaveLength(1)
+    const scroller = await shownList(4)
     expect(reads).toBe(0)
-    act(() => reports.forEach((report) => report()))
+    report(scroller.querySelector('.my-refresh-rows')!.parentElement!)
     expect(reads).toBeGreaterThan(0)
   })
 })

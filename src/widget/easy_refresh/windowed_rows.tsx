@@ -65,7 +65,20 @@ function useRowWindow(options: RowOptions, drawnWhole: RefObject<HTMLElement | n
   win?.update(options)
   useLayoutEffect(() => {
     if (!module || win) return
-    setWin(new module.RowWindow(options, drawnWhole.current, (how) => (how === 'now' ? flushSync(redraw) : how === 'background' ? startTransition(redraw) : redraw())))
+    const takeOver = () => setWin(new module.RowWindow(options, drawnWhole.current, (how) => (how === 'now' ? flushSync(redraw) : how === 'background' ? startTransition(redraw) : redraw())))
+    // The rows drawn whole are measured when the browser reports them laid out: read in the
+    // commit, their heights would force a layout.
+    const rows = drawnWhole.current
+    if (typeof ResizeObserver === 'undefined' || !rows) {
+      takeOver()
+      return
+    }
+    const ro = new ResizeObserver(() => {
+      ro.disconnect()
+      takeOver()
+    })
+    ro.observe(rows)
+    return () => ro.disconnect()
     // Made once, with the options of the render in which the module is there.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [module, win])
