@@ -354,9 +354,9 @@ describe('the rows near the view', () => {
     expect(first[0]).toBeLessThanOrEqual(500)
     expect(first.at(-1)).toBeGreaterThanOrEqual(509)
     expect(first.length).toBeLessThanOrEqual(16)
-    await waitFor(() => expect(built()).toHaveLength(30))
+    await waitFor(() => expect(built()).toHaveLength(50))
     const around = built()
-    expect(around).toEqual(Array.from({ length: 30 }, (_, i) => 490 + i))
+    expect(around).toEqual(Array.from({ length: 50 }, (_, i) => 480 + i))
     expect(scroller.querySelector('.my-refresh-rows')!.getAttribute('style')).toContain('height: 50000px')
   })
 

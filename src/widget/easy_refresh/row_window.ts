@@ -4,6 +4,8 @@ import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, t
 
 /** Rows added at each end of those built, per frame, until the window is full: rows that come in at once (a page, a jump) are built a few a frame. */
 const STEP = 2
+/** Rows kept behind the view while it scrolls (the full overscan comes back once it stops). */
+const BEHIND = 4
 /** A row's height until one has been measured; then the mean of those measured. */
 const ESTIMATE_PX = 120
 
@@ -123,10 +125,15 @@ export class RowWindow {
     })
   }
 
-  /** The rows in view always; around them, those built already and a few more each time. */
+  /**
+   * The rows in view always; around them, those built already and a few more each time. While
+   * the view scrolls, the rows it has left go sooner: the frames of a scroll have fewer rows to
+   * lay out and draw, and those ahead are all still built.
+   */
   private readonly range = ({ startIndex, endIndex, overscan, count }: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] => {
-    const from = Math.max(0, startIndex - overscan)
-    const to = Math.min(count - 1, endIndex + overscan)
+    const direction = this.virtualizer?.scrollDirection ?? null
+    const from = Math.max(0, startIndex - (direction === 'forward' ? BEHIND : overscan))
+    const to = Math.min(count - 1, endIndex + (direction === 'backward' ? BEHIND : overscan))
     let lo = startIndex
     let hi = endIndex
     const b = this.built

@@ -5,11 +5,8 @@ import { flushSync } from 'react-dom'
 import { firstScreenDrawn } from '../../common/util/first_screen'
 import type { RowOptions, RowWindow } from './row_window'
 
-/**
- * Rows built beyond each end of the view, about half a page: a fling does not outrun them while
- * they are built in the background, and each frame of a scroll has few rows to lay out and draw.
- */
-const OVERSCAN = 10
+/** Rows built beyond each end of the view, about a page: a fling does not outrun them while they are built in the background. */
+const OVERSCAN = 20
 
 type RowWindowModule = typeof import('./row_window')
 
