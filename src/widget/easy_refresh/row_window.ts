@@ -4,8 +4,6 @@ import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, t
 
 /** Rows added at each end of those built, per frame, until the window is full: rows that come in at once (a page, a jump) are built a few a frame. */
 const STEP = 2
-/** Rows kept behind the view while it scrolls (the full overscan comes back once it stops). */
-const BEHIND = 4
 /** A row's height until one has been measured; then the mean of those measured. */
 const ESTIMATE_PX = 120
 
@@ -38,8 +36,6 @@ export class RowWindow {
   private reporting = false
   /** A drawing before the next paint is asked for, once the whole report has been handled. */
   private redrawAfterReport = false
-  /** A drawing in the background is asked for and has not been drawn yet. */
-  private backgroundAsked = false
 
   /** Takes over from the rows drawn whole in `drawnWhole`, measured where they stand, so nothing moves. */
   constructor(
@@ -67,7 +63,6 @@ export class RowWindow {
 
   /** The view drew `items`. */
   drew(items: VirtualItem[]): void {
-    this.backgroundAsked = false
     this.drawnShape = shapeOf(items)
     if (items.length > 0) this.built = { lo: items[0].index, hi: items[items.length - 1].index }
   }
@@ -97,22 +92,9 @@ export class RowWindow {
         const view = instance.range
         const covered = !view || (this.built !== null && view.startIndex >= this.built.lo && view.endIndex <= this.built.hi)
         if (this.reporting) this.redrawOnceReported()
-        else if (!covered) this.redraw('now')
-        else if (scrolling) this.grow()
-        else this.redraw('soon')
+        else this.redraw(!covered ? 'now' : scrolling ? 'background' : 'soon')
       },
     }
-  }
-
-  /**
-   * A drawing in the background, with the window as it stands when it is drawn: one at a time,
-   * since each new one asked for while scrolling would start the one under way over again, and
-   * none would be done before the view outran the rows built.
-   */
-  grow(): void {
-    if (this.backgroundAsked) return
-    this.backgroundAsked = true
-    this.redraw('background')
   }
 
   /** One drawing for all the rows of a report (each of them moves those after it), still before the paint. */
@@ -125,15 +107,10 @@ export class RowWindow {
     })
   }
 
-  /**
-   * The rows in view always; around them, those built already and a few more each time. While
-   * the view scrolls, the rows it has left go sooner: the frames of a scroll have fewer rows to
-   * lay out and draw, and those ahead are all still built.
-   */
+  /** The rows in view always; around them, those built already and a few more each time. */
   private readonly range = ({ startIndex, endIndex, overscan, count }: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] => {
-    const direction = this.virtualizer?.scrollDirection ?? null
-    const from = Math.max(0, startIndex - (direction === 'forward' ? BEHIND : overscan))
-    const to = Math.min(count - 1, endIndex + (direction === 'backward' ? BEHIND : overscan))
+    const from = Math.max(0, startIndex - overscan)
+    const to = Math.min(count - 1, endIndex + overscan)
     let lo = startIndex
     let hi = endIndex
     const b = this.built

@@ -4,7 +4,6 @@ import { afterFirstScreen, expectFirstScreen, holdIdleWorkFor, markFirstScreenSh
 import { PagedList } from '../../mixins/paged_list'
 import { useRecordingViews } from '../../test_support/views'
 import { MyRefreshList } from './my_refresh_list'
-import { RowWindow, type Redraw } from './row_window'
 
 async function shownList(total: number) {
   const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
@@ -89,19 +88,5 @@ describe('the space above the rows', () => {
     expect(reads).toBe(0)
     report(scroller.querySelector('.my-refresh-rows')!.parentElement!)
     expect(reads).toBeGreaterThan(0)
-  })
-})
-
-describe('the window of rows while scrolling', () => {
-  it('asks for one background drawing at a time, each new one would start the one under way over again', () => {
-    const asked: Parameters<Redraw>[0][] = []
-    const win = new RowWindow({ count: 100, getScrollElement: () => null, overscan: 10 }, null, (how) => asked.push(how))
-    win.grow()
-    win.grow()
-    win.grow()
-    expect(asked).toEqual(['background'])
-    win.drew([])
-    win.grow()
-    expect(asked).toEqual(['background', 'background'])
   })
 })

@@ -85,7 +85,7 @@ function useRowWindow(options: RowOptions, drawnWhole: RefObject<HTMLElement | n
   useLayoutEffect(() => win?.drew(items))
   useEffect(() => {
     if (!win?.growing) return
-    const frame = requestAnimationFrame(() => win.grow())
+    const frame = requestAnimationFrame(() => startTransition(redraw))
     return () => cancelAnimationFrame(frame)
   })
   return { window: win, items }
