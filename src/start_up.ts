@@ -41,11 +41,18 @@ export function initAppSomeSetting(): void {
   chrome.lockPortraitUp().catch((e: unknown) => LogUtil.e(e))
 }
 
-/** "first_open_app": missing (or "1") means the first launch after installation; every launch stores "2". */
-export async function restoreCacheInfo(): Promise<void> {
-  const stored = (await StorageUtil.getString(StorageKeys.firstOpenApp)) ?? '1'
-  StorageUtil.setString(StorageKeys.firstOpenApp, '2')
-  GlobalDataUtil.firstOpenApp = stored === '1'
+/**
+ * "first_open_app": missing (or "1") means the first launch after installation; every launch
+ * stores "2". `GlobalDataUtil.firstOpenAppKnown` settles when it is done, also when the read failed.
+ */
+export function restoreCacheInfo(): Promise<void> {
+  const done = (async () => {
+    const stored = (await StorageUtil.getString(StorageKeys.firstOpenApp)) ?? '1'
+    StorageUtil.setString(StorageKeys.firstOpenApp, '2')
+    GlobalDataUtil.firstOpenApp = stored === '1'
+  })()
+  GlobalDataUtil.firstOpenAppKnown = done.catch(() => {})
+  return done
 }
 
 /** The frame's views and navigator behind the ports the foundation talks to. */
@@ -104,17 +111,22 @@ function applyTestSwitch(): void {
   }
 }
 
-/** The start-up body, in order; `render` starts the root view. */
+/**
+ * The start-up body; `render` starts the root view. The first paint waits only for what it
+ * shows: the texts of the device's locale and the stored theme. The first-launch flag is read
+ * after it (the splash waits for it before it decides on the consent).
+ */
 export async function startUp(render: () => void): Promise<void> {
   expectFirstScreen()
   applyTestSwitch()
   initAppSomeSetting()
-  await translationLoader.load()
-  await restoreCacheInfo()
+  const texts = translationLoader.load()
+  const theme = AppSettingState.getInstance().restored.catch((e: unknown) => LogUtil.e(e))
   installFrame()
-  // The stored theme is in place before the first paint.
-  await AppSettingState.getInstance().restored.catch((e: unknown) => LogUtil.e(e))
+  await texts
+  await theme
   render()
+  await restoreCacheInfo()
 }
 
 export function main(render: () => void): void {

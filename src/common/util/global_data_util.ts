@@ -16,6 +16,8 @@ const packageInfo = observable.box<PackageInfo | null>(null, { deep: false })
 export class GlobalDataUtil {
   /** True exactly on the first launch after installation, until the tab frame is disposed. */
   static firstOpenApp = false
+  /** Settles once start-up has read `firstOpenApp` (read after the first paint); at once where no start-up ran. */
+  static firstOpenAppKnown: Promise<void> = Promise.resolve()
   static get packageInfo(): PackageInfo | null {
     return packageInfo.get()
   }

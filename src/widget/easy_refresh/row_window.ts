@@ -34,6 +34,8 @@ export class RowWindow {
   private measured = 0
   /** True while the browser's report of row sizes is being handled (it comes after layout, before paint). */
   private reporting = false
+  /** A drawing before the next paint is asked for, once the whole report has been handled. */
+  private redrawAfterReport = false
 
   /** Takes over from the rows drawn whole in `drawnWhole`, measured where they stand, so nothing moves. */
   constructor(
@@ -89,9 +91,20 @@ export class RowWindow {
         // scrolling only brings near are built in the background (they are not in view yet).
         const view = instance.range
         const covered = !view || (this.built !== null && view.startIndex >= this.built.lo && view.endIndex <= this.built.hi)
-        this.redraw(this.reporting || !covered ? 'now' : scrolling ? 'background' : 'soon')
+        if (this.reporting) this.redrawOnceReported()
+        else this.redraw(!covered ? 'now' : scrolling ? 'background' : 'soon')
       },
     }
+  }
+
+  /** One drawing for all the rows of a report (each of them moves those after it), still before the paint. */
+  private redrawOnceReported(): void {
+    if (this.redrawAfterReport) return
+    this.redrawAfterReport = true
+    queueMicrotask(() => {
+      this.redrawAfterReport = false
+      this.redraw('now')
+    })
   }
 
   /** The rows in view always; around them, those built already and a few more each time. */

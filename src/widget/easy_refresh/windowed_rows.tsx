@@ -1,8 +1,8 @@
 import type { VirtualItem } from '@tanstack/virtual-core'
 import { observer } from 'mobx-react-lite'
-import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react'
+import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react'
 import { flushSync } from 'react-dom'
-import { afterFirstScreen } from '../../common/util/first_screen'
+import { firstScreenDrawn } from '../../common/util/first_screen'
 import type { RowOptions, RowWindow } from './row_window'
 
 /** Rows built beyond each end of the view, about a page: a fling does not outrun them while they are built in the background. */
@@ -11,11 +11,13 @@ const OVERSCAN = 20
 type RowWindowModule = typeof import('./row_window')
 
 // The virtualiser is not part of the first screen: its first page is drawn whole, and the
-// virtualiser takes the rows over once it has loaded after the first screen.
+// virtualiser takes the rows over once it has loaded, right after the first screen is drawn
+// (not when the browser is idle: until then every page that comes in is drawn whole, in one go,
+// and the rows drawn whole pile up under a scrolling finger).
 let loaded: RowWindowModule | null = null
 let loading: Promise<RowWindowModule> | null = null
 function load(): Promise<RowWindowModule> {
-  loading ??= afterFirstScreen()
+  loading ??= firstScreenDrawn()
     .then(() => import('./row_window'))
     .then((m) => (loaded = m))
     .catch((e: unknown) => {
@@ -60,7 +62,20 @@ function useRowWindow(options: RowOptions, drawnWhole: RefObject<HTMLElement | n
   win?.update(options)
   useLayoutEffect(() => {
     if (!module || win) return
-    setWin(new module.RowWindow(options, drawnWhole.current, (how) => (how === 'now' ? flushSync(redraw) : how === 'background' ? startTransition(redraw) : redraw())))
+    const takeOver = () => setWin(new module.RowWindow(options, drawnWhole.current, (how) => (how === 'now' ? flushSync(redraw) : how === 'background' ? startTransition(redraw) : redraw())))
+    // The rows drawn whole are measured when the browser reports them laid out: read in the
+    // commit, their heights would force a layout.
+    const rows = drawnWhole.current
+    if (typeof ResizeObserver === 'undefined' || !rows) {
+      takeOver()
+      return
+    }
+    const ro = new ResizeObserver(() => {
+      ro.disconnect()
+      takeOver()
+    })
+    ro.observe(rows)
+    return () => ro.disconnect()
     // Made once, with the options of the render in which the module is there.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [module, win])
@@ -92,12 +107,11 @@ export const WindowedRows = observer(function WindowedRows({ rows, scroller, ren
   const box = useRef<HTMLDivElement>(null)
   const [margin, setMargin] = useState(0)
   const getItemKey = useCallback((i: number) => (itemKey ? itemKey(rows[i], i) : i), [rows, itemKey])
-  // The rows of a page that comes in are built in the background, not in the task that received
-  // it; meanwhile they stand as space, so the end of the list is where it will be.
-  const count = Math.min(useDeferredValue(rows.length), rows.length)
+  // The rows of a page that comes in stand as space at once, and are built a few a frame as the
+  // window grows, not all in the task that received them.
   const { window: win, items } = useRowWindow(
     {
-      count,
+      count: rows.length,
       getScrollElement: () => scroller,
       getItemKey,
       overscan: OVERSCAN,
@@ -108,14 +122,16 @@ export const WindowedRows = observer(function WindowedRows({ rows, scroller, ren
     box,
   )
   // Whatever stands above the rows in the scrolled content (a page's header, a list's header):
-  // read when the scroller is found and again whenever the content around the rows changes size
-  // (after layout, so it forces none).
+  // read when the browser reports the content around the rows laid out, first and whenever it
+  // changes size; after layout, so it forces none (not in the commit, where it would).
   useLayoutEffect(() => {
     const el = box.current
     if (!el || !scroller) return
     const read = () => setMargin(offsetWithin(el, scroller))
-    read()
-    if (typeof ResizeObserver === 'undefined' || !el.parentElement) return
+    if (typeof ResizeObserver === 'undefined' || !el.parentElement) {
+      read()
+      return
+    }
     const ro = new ResizeObserver(read)
     ro.observe(el.parentElement)
     return () => ro.disconnect()
@@ -132,7 +148,7 @@ export const WindowedRows = observer(function WindowedRows({ rows, scroller, ren
     )
   }
   return (
-    <div ref={box} className="my-refresh-rows my-refresh-rows-windowed" style={{ height: win.virtualizer.getTotalSize() + (rows.length - count) * win.estimate() }}>
+    <div ref={box} className="my-refresh-rows my-refresh-rows-windowed" style={{ height: win.virtualizer.getTotalSize() }}>
       {items.map((item) => (
         // Each row placed on its own: one that comes or goes moves no other.
         <div key={item.key} data-index={item.index} ref={win.virtualizer.measureElement} className="my-refresh-row" style={{ transform: `translateY(${item.start - margin}px)` }}>

@@ -39,6 +39,7 @@ afterEach(() => {
   setPush(null)
   vi.useRealTimers()
   GlobalDataUtil.firstOpenApp = false
+  GlobalDataUtil.firstOpenAppKnown = Promise.resolve()
 })
 
 describe('the splash screen', () => {
@@ -91,6 +92,22 @@ describe('the consent on the first Android launch', () => {
     expect(showsTabs()).toBe(true)
     expect(f.historyNames()).toEqual(['/'])
     expect(f.stackNames()).toEqual(['/'])
+  })
+
+  it.each([
+    ['a first launch: it comes 1 s after the flag is known', true],
+    ['a later launch: it never comes', false],
+  ])('the flag is read only after the first paint; the splash waits for it: %s', async (_name, first) => {
+    let known: () => void = () => {}
+    GlobalDataUtil.firstOpenAppKnown = new Promise<void>((r) => (known = r))
+    launch('android', false)
+    await advance(300)
+    GlobalDataUtil.firstOpenApp = first
+    known()
+    await advance(999)
+    expect(consent()).toBeNull()
+    await advance(1)
+    expect(consent() !== null).toBe(first)
   })
 
   it('"暂不使用" closes the application', async () => {

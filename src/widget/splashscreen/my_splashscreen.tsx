@@ -51,9 +51,18 @@ export class MySplashScreenState {
     this.jumpHomePage()
   }
 
-  /** Android's first launch only: 1 s on, the splash stops and the consent pop-up asks (it outlives a skipped splash). */
+  /**
+   * Android's first launch only: 1 s on, the splash stops and the consent pop-up asks (it
+   * outlives a skipped splash). Whether this is the first launch is read just after the first
+   * paint; the splash asks once it is known.
+   */
   showUserProtocolPopup(): void {
-    if (platformName() !== 'android' || !GlobalDataUtil.firstOpenApp) return
+    if (platformName() !== 'android') return
+    void GlobalDataUtil.firstOpenAppKnown.then(() => this.offerConsent())
+  }
+
+  private offerConsent(): void {
+    if (!GlobalDataUtil.firstOpenApp) return
     // Only this launch needs the pop-up's code: it loads now, while the splash shows.
     const popup = import('./user_protocol_popup')
     setTimeout(() => {
