@@ -47,7 +47,10 @@ function drawnAt(line: Locator): Promise<{ c: string; x: number }[]> {
 
 /** The line shows the name, then " | ", then the mobile number read left to right. */
 async function expectIsolated(line: Locator): Promise<void> {
-  const chars = await drawnAt(line)
+  // A row looked up as it comes may be drawn anew at once (the rows' window taking the list over):
+  // measured detached, every character stands at 0.
+  let chars: { c: string; x: number }[] = []
+  await expect.poll(async () => (chars = await drawnAt(line)).some((c) => c.x > 0)).toBe(true)
   const text = chars.map((c) => c.c).join('')
   expect(text).toBe(`${NAME} | ${MOBILE}`)
   const x = (i: number) => chars[i].x

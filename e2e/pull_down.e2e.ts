@@ -62,8 +62,12 @@ function header(area: Locator) {
   })
 }
 
+// The rows drawn whole on arrival are handed to the rows' window right after: a row looked up
+// then may be gone by the time its box is asked.
 async function firstRowTop(rows: Locator): Promise<number> {
-  return (await rows.first().boundingBox())!.y
+  let top: number | undefined
+  await expect.poll(async () => (top = (await rows.first().boundingBox())?.y)).toBeDefined()
+  return top!
 }
 
 describe('the pull-down header', () => {
