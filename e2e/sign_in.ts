@@ -24,7 +24,11 @@ export async function skipSplash(page: Page): Promise<void> {
 }
 
 export const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item-title', { hasText: label })
-export const loginPage = (page: Page) => page.getByTestId('page-Login')
+/**
+ * The login page on the stack. One replaced a moment ago (the consent's "同意" replaces the top
+ * route) is still drawn, inert, until the route over it has come in; it is not counted.
+ */
+export const loginPage = (page: Page) => page.locator('.route-layer:not([data-phase="dropped"])').getByTestId('page-Login')
 
 /** The "我的" tab; signed out, its "..." leads to the login page. */
 export async function openVendorHome(page: Page): Promise<void> {
