@@ -4,7 +4,7 @@ import { elementScroll, observeElementOffset, Virtualizer, type Rect, type Virtu
 
 /** Rows added at each end of those built, per frame, until the window is full: rows that come in at once (a page, a jump) are built a few a frame. */
 const STEP = 2
-/** A row's height until one has been measured; then the mean of those measured. */
+/** A row's height until one has been measured; then the height measured most often. */
 const ESTIMATE_PX = 120
 
 export type RowOptions = Pick<VirtualizerOptions<HTMLElement, HTMLElement>, 'count' | 'getScrollElement' | 'getItemKey' | 'overscan' | 'scrollMargin' | 'initialOffset'>
@@ -51,7 +51,7 @@ function shapeOf(items: VirtualItem[]): string {
 /**
  * The rows to build and their places: redrawing the view only when those change (not at every
  * row that crosses the view's edge), building the rows that are not in view yet a few a frame,
- * each row measured as the browser lays it out and the others at the mean of those measured.
+ * each row measured as the browser lays it out and the others at the height measured most often.
  */
 export class RowWindow {
   readonly virtualizer: RowVirtualizer
@@ -59,8 +59,9 @@ export class RowWindow {
   growing = false
   private built: { lo: number; hi: number } | null = null
   private drawnShape = ''
-  private sum = 0
-  private measured = 0
+  /** How many rows were measured at each height, and the height measured most often. */
+  private readonly heightCounts = new Map<number, number>()
+  private usual = { height: ESTIMATE_PX, count: 0 }
   /** True while the browser's report of row sizes is being handled (it comes after layout, before paint). */
   private reporting = false
   /** A drawing before the next paint is asked for, once the whole report has been handled. */
@@ -93,8 +94,7 @@ export class RowWindow {
       if (size <= 0 || index >= options.count) break
       seeded.push({ index, key: options.getItemKey?.(index) ?? index, start, size, end: start + size, lane: 0 })
       start += size
-      this.sum += size
-      this.measured++
+      this.count(size)
     }
     if (heights.length > 0) this.built = { lo: 0, hi: heights.length - 1 }
     this.virtualizer = new Virtualizer(this.full(options))
@@ -110,7 +110,15 @@ export class RowWindow {
     if (items.length > 0) this.built = { lo: items[0].index, hi: items[items.length - 1].index }
   }
 
-  readonly estimate = (): number => (this.measured > 0 ? this.sum / this.measured : ESTIMATE_PX)
+  // The usual height, not the mean: rows of the same height are placed exactly, so measuring them
+  // moves nothing (a mean of unrounded heights would match none, each row's report a drawing).
+  readonly estimate = (): number => this.usual.height
+
+  private count(height: number): void {
+    const n = (this.heightCounts.get(height) ?? 0) + 1
+    this.heightCounts.set(height, n)
+    if (n >= this.usual.count) this.usual = { height, count: n }
+  }
 
   private full(options: RowOptions): VirtualizerOptions<HTMLElement, HTMLElement> {
     return {
@@ -186,8 +194,7 @@ export class RowWindow {
     const box = entry?.borderBoxSize?.[0]
     const size = box ? box.blockSize : entry || typeof ResizeObserver === 'undefined' ? el.offsetHeight : 0
     if (size <= 0) return known
-    this.sum += size
-    this.measured++
+    this.count(size)
     return size
   }
 }
