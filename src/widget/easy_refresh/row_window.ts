@@ -4,7 +4,7 @@ import { elementScroll, observeElementOffset, Virtualizer, type Rect, type Virtu
 
 /** Rows added at each end of those built, per frame, until the window is full: rows that come in at once (a page, a jump) are built a few a frame. */
 const STEP = 2
-/** A row's height until one has been measured; then the height measured most often. */
+/** A row's height until one has been measured; then the height measured most often, in whole pixels. */
 const ESTIMATE_PX = 120
 
 export type RowOptions = Pick<VirtualizerOptions<HTMLElement, HTMLElement>, 'count' | 'getScrollElement' | 'getItemKey' | 'overscan' | 'scrollMargin' | 'initialOffset'>
@@ -110,11 +110,12 @@ export class RowWindow {
     if (items.length > 0) this.built = { lo: items[0].index, hi: items[items.length - 1].index }
   }
 
-  // The usual height, not the mean: rows of the same height are placed exactly, so measuring them
-  // moves nothing (a mean of unrounded heights would match none, each row's report a drawing).
+  // The usual height in whole pixels, not the mean: rows of that height, measured, stay where they
+  // stand (a mean of two heights would match neither, and each row's report would move rows).
   readonly estimate = (): number => this.usual.height
 
-  private count(height: number): void {
+  private count(measured: number): void {
+    const height = Math.round(measured)
     const n = (this.heightCounts.get(height) ?? 0) + 1
     this.heightCounts.set(height, n)
     if (n >= this.usual.count) this.usual = { height, count: n }
@@ -195,6 +196,10 @@ export class RowWindow {
     const size = box ? box.blockSize : entry || typeof ResizeObserver === 'undefined' ? el.offsetHeight : 0
     if (size <= 0) return known
     this.count(size)
-    return size
+    // Within half a pixel of the room it has, a row keeps it: rows a fraction apart (a line of
+    // text) stand at whole pixels and measuring them moves nothing, which would mean drawing the
+    // list again before the paint, with a second layout in the frame. The rows taken over keep
+    // the exact room they were drawn in.
+    return Math.round(size) === Math.round(known) ? known : Math.round(size)
   }
 }

@@ -122,6 +122,30 @@ describe('the rows taken over', () => {
   })
 })
 
+describe('a row the browser reports', () => {
+  it.each([
+    ['within half a pixel of the room it has keeps it: nothing moves', 50, 3 * 50.25],
+    ['taller moves the rows after it, before the paint', 80, 2 * 50.25 + 80],
+  ])('%s', async (_name, reported, fourthAt) => {
+    useRecordingViews()
+    const report = useHandReports()
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => rowBox(50.25))
+    let rowPx = 50.25
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('my-refresh-row') ? rowPx : 500
+    })
+    const scroller = await shownList(8)
+    report(scroller.querySelector('.my-refresh-rows')!)
+    const rows = () => [...scroller.querySelectorAll<HTMLElement>('.my-refresh-row')]
+    rowPx = reported
+    const third = rows()[2]
+    report(third)
+    await act(() => new Promise((r) => setTimeout(r, 0)))
+    expect(rows()[3].style.transform).toBe(`translateY(${fourthAt}px)`)
+    expect(rows()[1].style.transform).toBe(`translateY(${50.25}px)`)
+  })
+})
+
 describe('the space above the rows', () => {
   it('is read when the browser reports the layout, not while the rows are committed', async () => {
     useRecordingViews()
