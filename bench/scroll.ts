@@ -9,6 +9,14 @@ const STEP_PX = 120
 /** The CPU of a mid-range phone, roughly, against this machine's. */
 const CPU_SLOWDOWN = 4
 const RUNS = 3
+/** A frame longer than this is a frame over 50 ms. */
+const LONG_FRAME_MS = 50
+/**
+ * The page's frame times come at the display's refreshes (16.7 ms apart) and coarsened to 0.1 ms,
+ * so a frame of exactly three refreshes (50.0 ms) reads 49.9 to 50.1 ms; the next length a frame can
+ * have is four refreshes, 66.7 ms. Only a frame longer by more than this slack is over 50 ms.
+ */
+const TIMER_SLACK_MS = 0.5
 
 interface ScrollRun {
   deltas: number[]
@@ -80,13 +88,15 @@ export const scrollBench: Benchmark = {
       await context.addInitScript(watchFirstRows)
       const runs: ScrollRun[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await scrollOnce(context, ctx.url))
-      const over = runs.map((r) => r.deltas.filter((d) => d > 50).length)
+      const over = runs.map((r) => r.deltas.filter((d) => d > LONG_FRAME_MS + TIMER_SLACK_MS).length)
+      const threeRefreshes = runs.map((r) => r.deltas.filter((d) => d > LONG_FRAME_MS && d <= LONG_FRAME_MS + TIMER_SLACK_MS).length)
       const longest = runs.map((r) => Math.max(0, ...r.deltas))
       const p95 = runs.map((r) => [...r.deltas].sort((a, b) => a - b)[Math.floor(r.deltas.length * 0.95)] ?? 0)
       const detail = [
         `${CPU_SLOWDOWN}× CPU slow-down, medians of ${RUNS} runs`,
         `frames over 50 ms by run ${over.join(', ')} of ${runs.map((r) => r.deltas.length).join(', ')}`,
-        `longest ${median(longest).toFixed(0)} ms`,
+        `frames of three refreshes read as just over 50 ms (not counted) ${threeRefreshes.join(', ')}`,
+        `longest ${median(longest).toFixed(0)} ms (by run ${longest.map((l) => l.toFixed(1)).join(', ')})`,
         `p95 ${median(p95).toFixed(1)} ms`,
         `long tasks ${median(runs.map((r) => r.longTasks.length))}`,
         `rows loaded ${runs.map((r) => r.rows).join(', ')}`,

@@ -1,16 +1,45 @@
 // The virtualiser of a refresh list's rows. Loaded after the first screen, with the library it
 // stands on: until then a list draws its rows whole.
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core'
+import { elementScroll, observeElementOffset, Virtualizer, type Rect, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core'
 
 /** Rows added at each end of those built, per frame, until the window is full: rows that come in at once (a page, a jump) are built a few a frame. */
 const STEP = 2
-/** A row's height until one has been measured; then the mean of those measured. */
+/** A row's height until one has been measured; then the height measured most often, in whole pixels. */
 const ESTIMATE_PX = 120
 
 export type RowOptions = Pick<VirtualizerOptions<HTMLElement, HTMLElement>, 'count' | 'getScrollElement' | 'getItemKey' | 'overscan' | 'scrollMargin' | 'initialOffset'>
 export type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>
 /** How the view draws again: before the next paint, in the background, or as usual. */
 export type Redraw = (how: 'now' | 'background' | 'soon') => void
+
+/** A scroller not laid out (not yet, or in a hidden ancestor) counts as one screen: that neither empties the window nor builds every row. */
+function screenIfHidden(rect: Rect): Rect {
+  return rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }
+}
+
+/**
+ * The scroller's size as the browser reports it, starting with the size read at the takeover.
+ * Observed from the next frame on: observed during the report in which the rows are taken over,
+ * the scroller (above the elements reported) would wait for the next frame anyway, and the browser
+ * would fire a loop error. Without reports (jsdom), read once.
+ */
+function observeScrollerRect(instance: RowVirtualizer, cb: (rect: Rect) => void): (() => void) | undefined {
+  const el = instance.scrollElement
+  if (!el) return undefined
+  if (typeof ResizeObserver === 'undefined') {
+    cb(screenIfHidden({ width: el.offsetWidth, height: el.offsetHeight }))
+    return undefined
+  }
+  const ro = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0]
+    cb(screenIfHidden(box ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) } : { width: el.offsetWidth, height: el.offsetHeight }))
+  })
+  const frame = requestAnimationFrame(() => ro.observe(el, { box: 'border-box' }))
+  return () => {
+    cancelAnimationFrame(frame)
+    ro.disconnect()
+  }
+}
 
 /** What a drawing of the rows shows: which rows, and where. */
 function shapeOf(items: VirtualItem[]): string {
@@ -22,7 +51,7 @@ function shapeOf(items: VirtualItem[]): string {
 /**
  * The rows to build and their places: redrawing the view only when those change (not at every
  * row that crosses the view's edge), building the rows that are not in view yet a few a frame,
- * each row measured as the browser lays it out and the others at the mean of those measured.
+ * each row measured as the browser lays it out and the others at the height measured most often.
  */
 export class RowWindow {
   readonly virtualizer: RowVirtualizer
@@ -30,31 +59,45 @@ export class RowWindow {
   growing = false
   private built: { lo: number; hi: number } | null = null
   private drawnShape = ''
-  private sum = 0
-  private measured = 0
+  /** How many rows were measured at each height, and the height measured most often. */
+  private readonly heightCounts = new Map<number, number>()
+  private usual = { height: ESTIMATE_PX, count: 0 }
   /** True while the browser's report of row sizes is being handled (it comes after layout, before paint). */
   private reporting = false
   /** A drawing before the next paint is asked for, once the whole report has been handled. */
   private redrawAfterReport = false
 
-  /** Takes over from the rows drawn whole in `drawnWhole`, measured where they stand, so nothing moves. */
+  /** The next scroll the virtualiser asks for is the one with which it attaches to the scroller. */
+  private attached = false
+  /** The rows drawn whole as measured, and the scroller's size, at the takeover (every `update` gives them again: options left out fall back to the library's). */
+  private readonly seeded: VirtualItem[] = []
+  private readonly initialRect: Rect
+
+  /**
+   * Takes over from the rows drawn whole in `drawnWhole`, measured where they stand (with the
+   * scroller), so nothing moves: its first drawing builds the same rows, which stay the same
+   * elements. Made when the browser reports them laid out, where reading sizes forces nothing.
+   */
   constructor(
     options: RowOptions,
     drawnWhole: Element | null,
     private readonly redraw: Redraw,
   ) {
-    const heights = [...(drawnWhole?.children ?? [])].map((el) => (el as HTMLElement).offsetHeight)
-    const seeded: VirtualItem[] = []
+    const scroller = options.getScrollElement()
+    this.initialRect = screenIfHidden({ width: scroller?.offsetWidth ?? 0, height: scroller?.offsetHeight ?? 0 })
+    // Unrounded, as the browser reports them afterwards: their sum is the rows' height as laid
+    // out, so taking them over resizes nothing around them.
+    const heights = [...(drawnWhole?.children ?? [])].map((el) => el.getBoundingClientRect().height)
+    const seeded = this.seeded
     let start = options.scrollMargin ?? 0
     for (const [index, size] of heights.entries()) {
       if (size <= 0 || index >= options.count) break
       seeded.push({ index, key: options.getItemKey?.(index) ?? index, start, size, end: start + size, lane: 0 })
       start += size
-      this.sum += size
-      this.measured++
+      this.count(size)
     }
     if (heights.length > 0) this.built = { lo: 0, hi: heights.length - 1 }
-    this.virtualizer = new Virtualizer({ ...this.full(options), initialMeasurementsCache: seeded })
+    this.virtualizer = new Virtualizer(this.full(options))
   }
 
   update(options: RowOptions): void {
@@ -67,21 +110,37 @@ export class RowWindow {
     if (items.length > 0) this.built = { lo: items[0].index, hi: items[items.length - 1].index }
   }
 
-  readonly estimate = (): number => (this.measured > 0 ? this.sum / this.measured : ESTIMATE_PX)
+  // The usual height in whole pixels, not the mean: rows of that height, measured, stay where they
+  // stand (a mean of two heights would match neither, and each row's report would move rows).
+  readonly estimate = (): number => this.usual.height
+
+  private count(measured: number): void {
+    const height = Math.round(measured)
+    const n = (this.heightCounts.get(height) ?? 0) + 1
+    this.heightCounts.set(height, n)
+    if (n >= this.usual.count) this.usual = { height, count: n }
+  }
 
   private full(options: RowOptions): VirtualizerOptions<HTMLElement, HTMLElement> {
     return {
       ...options,
+      initialMeasurementsCache: this.seeded,
+      initialRect: this.initialRect,
       estimateSize: this.estimate,
       measureElement: this.measure,
       // A new function at each drawing: the rows to build are asked for again even when the view
       // has not moved (the window grows).
       rangeExtractor: (range) => this.range(range),
-      // A scroller not laid out (not yet, or in a hidden ancestor) counts as one screen: that
-      // neither empties the window nor builds every row.
-      observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),
+      observeElementRect: (instance, cb) => observeScrollerRect(instance, cb),
       observeElementOffset,
-      scrollToFn: elementScroll,
+      scrollToFn: (offset, how, instance) => {
+        // Attaching, the virtualiser scrolls the view to where it stands: nothing to do, and in
+        // the commit it would force a layout.
+        const attaching = !this.attached
+        this.attached = true
+        if (attaching && how.adjustments === undefined && how.behavior === undefined) return
+        elementScroll(offset, how, instance)
+      },
       onChange: (instance, scrolling) => {
         const shape = shapeOf(instance.getVirtualItems())
         if (shape === this.drawnShape) return
@@ -134,10 +193,13 @@ export class RowWindow {
     // instead of forcing a layout in the middle of the commit (jsdom never reports). A row not
     // laid out (in a hidden ancestor) keeps its size.
     const box = entry?.borderBoxSize?.[0]
-    const size = box ? Math.round(box.blockSize) : entry || typeof ResizeObserver === 'undefined' ? el.offsetHeight : 0
+    const size = box ? box.blockSize : entry || typeof ResizeObserver === 'undefined' ? el.offsetHeight : 0
     if (size <= 0) return known
-    this.sum += size
-    this.measured++
-    return size
+    this.count(size)
+    // Within half a pixel of the room it has, a row keeps it: rows a fraction apart (a line of
+    // text) stand at whole pixels and measuring them moves nothing, which would mean drawing the
+    // list again before the paint, with a second layout in the frame. The rows taken over keep
+    // the exact room they were drawn in.
+    return Math.round(size) === Math.round(known) ? known : Math.round(size)
   }
 }

@@ -55,30 +55,35 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
 }
 
 /** The rows' window once it has loaded (none before), and the rows it says to build. */
-function useRowWindow(options: RowOptions, drawnWhole: RefObject<HTMLElement | null>): { window: RowWindow | null; items: VirtualItem[] } {
+function useRowWindow(options: RowOptions, drawnWhole: RefObject<HTMLElement | null>, scroller: HTMLElement | null): { window: RowWindow | null; items: VirtualItem[] } {
   const module = useRowWindowModule()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const [win, setWin] = useState<RowWindow | null>(null)
   win?.update(options)
   useLayoutEffect(() => {
-    if (!module || win) return
-    const takeOver = () => setWin(new module.RowWindow(options, drawnWhole.current, (how) => (how === 'now' ? flushSync(redraw) : how === 'background' ? startTransition(redraw) : redraw())))
+    // Once the scroller is known, as the space above the rows is observed: observed first, it is
+    // read before the takeover changes the page (read after, it would force a layout).
+    if (!module || win || !scroller) return
+    const make = () => new module.RowWindow(options, drawnWhole.current, (how) => (how === 'now' ? flushSync(redraw) : how === 'background' ? startTransition(redraw) : redraw()))
     // The rows drawn whole are measured when the browser reports them laid out: read in the
     // commit, their heights would force a layout.
     const rows = drawnWhole.current
     if (typeof ResizeObserver === 'undefined' || !rows) {
-      takeOver()
+      setWin(make())
       return
     }
     const ro = new ResizeObserver(() => {
       ro.disconnect()
-      takeOver()
+      // Committed before this frame is painted: the rows drawn whole are not painted once more
+      // only to be taken over in the next frame.
+      const w = make()
+      flushSync(() => setWin(w))
     })
     ro.observe(rows)
     return () => ro.disconnect()
     // Made once, with the options of the render in which the module is there.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [module, win])
+  }, [module, win, scroller])
   useLayoutEffect(() => win?.virtualizer._didMount(), [win])
   useLayoutEffect(() => win?.virtualizer._willUpdate())
   const items = win?.virtualizer.getVirtualItems() ?? []
@@ -89,6 +94,29 @@ function useRowWindow(options: RowOptions, drawnWhole: RefObject<HTMLElement | n
     return () => cancelAnimationFrame(frame)
   })
   return { window: win, items }
+}
+
+/**
+ * Whatever stands above the rows in the scrolled content (a page's header, a list's header): read
+ * when the browser reports the content around the rows laid out, first and whenever it changes
+ * size; after layout, so it forces none (not in the commit, where it would). Asked for before the
+ * rows' window, so that a report of both reads this before the takeover changes the page.
+ */
+function useSpaceAbove(box: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
+  const [margin, setMargin] = useState(0)
+  useLayoutEffect(() => {
+    const el = box.current
+    if (!el || !scroller) return
+    const read = () => setMargin(offsetWithin(el, scroller))
+    if (typeof ResizeObserver === 'undefined' || !el.parentElement) {
+      read()
+      return
+    }
+    const ro = new ResizeObserver(read)
+    ro.observe(el.parentElement)
+    return () => ro.disconnect()
+  }, [box, scroller])
+  return margin
 }
 
 export interface WindowedRowsProps<T> {
@@ -105,7 +133,7 @@ export interface WindowedRowsProps<T> {
  */
 export const WindowedRows = observer(function WindowedRows({ rows, scroller, renderItem, itemKey }: WindowedRowsProps<unknown>) {
   const box = useRef<HTMLDivElement>(null)
-  const [margin, setMargin] = useState(0)
+  const margin = useSpaceAbove(box, scroller)
   const getItemKey = useCallback((i: number) => (itemKey ? itemKey(rows[i], i) : i), [rows, itemKey])
   // The rows of a page that comes in stand as space at once, and are built a few a frame as the
   // window grows, not all in the task that received them.
@@ -120,22 +148,8 @@ export const WindowedRows = observer(function WindowedRows({ rows, scroller, ren
       initialOffset: () => scroller?.scrollTop ?? 0,
     },
     box,
+    scroller,
   )
-  // Whatever stands above the rows in the scrolled content (a page's header, a list's header):
-  // read when the browser reports the content around the rows laid out, first and whenever it
-  // changes size; after layout, so it forces none (not in the commit, where it would).
-  useLayoutEffect(() => {
-    const el = box.current
-    if (!el || !scroller) return
-    const read = () => setMargin(offsetWithin(el, scroller))
-    if (typeof ResizeObserver === 'undefined' || !el.parentElement) {
-      read()
-      return
-    }
-    const ro = new ResizeObserver(read)
-    ro.observe(el.parentElement)
-    return () => ro.disconnect()
-  }, [scroller])
   if (!win) {
     return (
       <div ref={box} className="my-refresh-rows">

@@ -9,10 +9,19 @@ import { plainPrint } from '../../common/util/log_util'
 interface Held {
   users: number
   url: Promise<string>
+  /** The object address once made: a view mounted from then on shows it at once. */
+  src: string | null
+  /**
+   * A view was drawn with `src` and has not taken its share yet: the last release meanwhile waits
+   * for the end of the task (a row drawn anew goes and comes in the same commit).
+   */
+  claimed: boolean
   revoke: () => void
 }
 
 const held = new Map<string, Held>()
+/** Object addresses of pictures drawn at least once: shown again, they don't fade in again. */
+const shown = new Set<string>()
 
 function acquire(address: string): Held {
   let entry = held.get(address)
@@ -28,16 +37,22 @@ function acquire(address: string): Held {
       .then((blob) => {
         if (revoked) throw new Error('released')
         objectUrl = URL.createObjectURL(blob)
+        made.src = objectUrl
         return objectUrl
       })
-    entry = {
+    const made: Held = {
       users: 0,
       url,
+      src: null,
+      claimed: false,
       revoke: () => {
         revoked = true
-        if (objectUrl) URL.revokeObjectURL(objectUrl)
+        if (!objectUrl) return
+        shown.delete(objectUrl)
+        URL.revokeObjectURL(objectUrl)
       },
     }
+    entry = made
     holdIdleWorkFor(url)
     // A failed download is asked for again by the next view, not kept as a failure.
     url.catch(() => {
@@ -46,14 +61,42 @@ function acquire(address: string): Held {
     held.set(address, entry)
   }
   entry.users++
+  entry.claimed = false
   return entry
 }
 
 function release(address: string, entry: Held): void {
   entry.users--
   if (entry.users > 0 || held.get(address) !== entry) return
+  if (entry.claimed) {
+    queueMicrotask(() => {
+      entry.claimed = false
+      if (entry.users > 0 || held.get(address) !== entry) return
+      held.delete(address)
+      entry.revoke()
+    })
+    return
+  }
   held.delete(address)
   entry.revoke()
+}
+
+/** The picture of `address` as a view drawn now finds it: shown at once when its object address is made. */
+function heldImage(address: string | null | undefined): CachedImage {
+  const entry = isMissingPicture(address) ? undefined : held.get(address as string)
+  if (!entry?.src) return { status: 'loading' }
+  entry.claimed = true
+  return { status: 'loaded', src: entry.src }
+}
+
+/** True once a view has drawn the picture of this object address. */
+export function pictureShown(src: string): boolean {
+  return shown.has(src)
+}
+
+/** A view drew the picture of this object address (while the address is held). */
+export function notePictureShown(src: string): void {
+  if ([...held.values()].some((e) => e.src === src)) shown.add(src)
 }
 
 /** True for an address that names no object: an empty address with only its size style left. */
@@ -65,7 +108,8 @@ export type CachedImage = { status: 'none' } | { status: 'loading' } | { status:
 
 /** The picture of `address` through the picture cache; a missing picture asks for nothing. */
 export function useCachedImage(address: string | null | undefined): CachedImage {
-  const [state, setState] = useState<{ address: string | null | undefined; image: CachedImage }>(() => ({ address, image: { status: 'loading' } }))
+  // A picture already held (another view shows it, or this row was drawn anew) is there at once.
+  const [state, setState] = useState<{ address: string | null | undefined; image: CachedImage }>(() => ({ address, image: heldImage(address) }))
   const missing = isMissingPicture(address)
 
   useEffect(() => {
@@ -73,16 +117,22 @@ export function useCachedImage(address: string | null | undefined): CachedImage 
     const a = address as string
     const entry = acquire(a)
     let live = true
-    // Already loading for this address (the first mount): no second render of every picture.
-    setState((s) => (s.address === a && s.image.status === 'loading' ? s : { address: a, image: { status: 'loading' } }))
-    entry.url.then(
-      (src) => live && setState({ address: a, image: { status: 'loaded', src } }),
-      (error: unknown) => {
-        if (!live) return
-        plainPrint(a)
-        setState({ address: a, image: { status: 'failed', error } })
-      },
-    )
+    const loaded = (src: string) => setState((s) => (s.address === a && s.image.status === 'loaded' && s.image.src === src ? s : { address: a, image: { status: 'loaded', src } }))
+    if (entry.src) {
+      // Drawn with it already, nothing changes (unless it was let go of meanwhile and made anew).
+      loaded(entry.src)
+    } else {
+      // Already loading for this address (the first mount): no second render of every picture.
+      setState((s) => (s.address === a && s.image.status === 'loading' ? s : { address: a, image: { status: 'loading' } }))
+      entry.url.then(
+        (src) => live && loaded(src),
+        (error: unknown) => {
+          if (!live) return
+          plainPrint(a)
+          setState({ address: a, image: { status: 'failed', error } })
+        },
+      )
+    }
     return () => {
       live = false
       release(a, entry)
@@ -90,12 +140,13 @@ export function useCachedImage(address: string | null | undefined): CachedImage 
   }, [address])
 
   if (missing) return { status: 'none' }
-  // Until the effect has run for a new address, it is loading (never the old picture).
-  return state.address === address ? state.image : { status: 'loading' }
+  // Until the effect has run for a new address, it is loading or held (never the old picture).
+  return state.address === address ? state.image : heldImage(address)
 }
 
 /** Forgets every shared address (tests start with a fresh picture cache). */
 export function resetCachedImages(): void {
   for (const e of held.values()) e.revoke()
   held.clear()
+  shown.clear()
 }

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImageCacheManager } from '../../cache/image_cache_manager'
 import { pageEmulatorFixture } from '../../test_support/page_emulator'
@@ -71,6 +71,47 @@ describe('the network image', () => {
     render(<MyCachedNetworkImage imageUrl={missing} width={40} height={40} />)
     await screen.findByRole('img', { name: '图片加载失败' })
     expect(printed.join('\n')).toContain(missing)
+  })
+
+  /** A view of `address` whose picture has loaded and been drawn (faded in). */
+  async function drawn(view: ReturnType<typeof render>): Promise<HTMLImageElement> {
+    await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull())
+    const img = view.container.querySelector('img')!
+    fireEvent.load(img)
+    expect(img.className).toBe('my-image-img')
+    return img
+  }
+
+  it('a picture another view holds is there at once in a view mounted later: no placeholder, no fading in again', async () => {
+    const address = seedPicture(ImageStyle.zoom150)
+    const shown = await drawn(render(<MyCachedNetworkImage imageUrl={address} />))
+    const later = render(<MyCachedNetworkImage imageUrl={address} />)
+    // As first drawn, before any answer.
+    const img = later.container.querySelector('img')
+    expect(img?.getAttribute('src')).toBe(shown.getAttribute('src'))
+    expect(img?.className).toBe('my-image-img')
+    expect(later.container.querySelector('.my-image-placeholder')).toBeNull()
+    expect(fetches).toEqual([address])
+  })
+
+  it('a row drawn anew (its view goes as the new one comes, in one commit) keeps its picture: the same object address, at once', async () => {
+    const address = seedPicture(ImageStyle.zoom150)
+    const row = (key: number) => <MyCachedNetworkImage key={key} imageUrl={address} />
+    const view = render(row(1))
+    const before = await drawn(view)
+    const src = before.getAttribute('src')!
+    view.rerender(row(2))
+    const after = view.container.querySelector('img')
+    expect(after).not.toBe(before)
+    expect(after?.getAttribute('src')).toBe(src)
+    expect(after?.className).toBe('my-image-img')
+    expect(view.container.querySelector('.my-image-placeholder')).toBeNull()
+    await act(() => new Promise((r) => setTimeout(r, 0)))
+    expect([...objectUrls.keys()]).toEqual([src])
+    expect(fetches).toEqual([address])
+    // Still revoked with the last view.
+    view.unmount()
+    expect(objectUrls.size).toBe(0)
   })
 
   it('the last view to go releases the picture\'s object address', async () => {

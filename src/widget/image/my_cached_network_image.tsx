@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react'
 import { lazyView } from '../navigator/lazy_page'
-import { useCachedImage } from './cached_image_url'
+import { notePictureShown, pictureShown, useCachedImage } from './cached_image_url'
 import './image.css'
 
 // Drawn only for a picture that failed: loaded then (offline, not at all: the box stays empty).
@@ -61,7 +61,8 @@ export function MyCachedNetworkImage({
       </span>
     )
   } else if (image.status === 'loaded') {
-    const visible = shownSrc === image.src
+    // A picture drawn before (by this view or another) is there at once: it fades in only the first time.
+    const visible = shownSrc === image.src || pictureShown(image.src)
     content = (
       <>
         {!visible && standIn}
@@ -69,7 +70,10 @@ export function MyCachedNetworkImage({
           src={image.src}
           alt={alt}
           draggable={false}
-          onLoad={() => setShownSrc(image.src)}
+          onLoad={() => {
+            notePictureShown(image.src)
+            setShownSrc(image.src)
+          }}
           className={visible ? 'my-image-img' : 'my-image-img my-image-loading'}
           style={{ objectFit: fit, transitionDuration: `${fadeInDurationMs}ms` }}
         />

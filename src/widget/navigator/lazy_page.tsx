@@ -79,14 +79,38 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return page
 }
 
-/** After the first screen: the code of every page, one at a time while the browser is idle. */
+/**
+ * How long no list may have scrolled (nor a finger moved) before the next page's code is fetched
+ * ahead: its module is evaluated and its styles applied in one go, a frame of a scroll lost.
+ */
+export const QUIET_BEFORE_PREFETCH_MS = 1000
+const GESTURES = ['scroll', 'touchmove', 'wheel'] as const
+
+/**
+ * After the first screen: the code of every page, one at a time while the browser is idle and the
+ * user neither scrolls nor drags.
+ */
 export function prefetchPages(): void {
   const idle = self.requestIdleCallback ?? setTimeout
-  const next = (): unknown =>
-    pages
-      .shift()
-      ?.preload()
+  let lastGesture = -Infinity
+  const noted = () => (lastGesture = performance.now())
+  // Element scrolls do not bubble, but they pass the window while it captures.
+  for (const type of GESTURES) addEventListener(type, noted, { capture: true, passive: true })
+  const next = (): void => {
+    const quietFor = performance.now() - lastGesture
+    if (quietFor < QUIET_BEFORE_PREFETCH_MS) {
+      setTimeout(() => idle(next), QUIET_BEFORE_PREFETCH_MS - quietFor)
+      return
+    }
+    const page = pages.shift()
+    if (!page) {
+      for (const type of GESTURES) removeEventListener(type, noted, { capture: true })
+      return
+    }
+    void page
+      .preload()
       .catch(() => {})
       .then(() => idle(next))
+  }
   idle(next)
 }
