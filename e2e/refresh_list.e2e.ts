@@ -57,11 +57,19 @@ describe('a long list', () => {
     const page = await openSignedIn(app, vendor, 'admin')
     const list = scrollerOf(artworkList(page))
     await artworkList(page).getByTestId('artwork-row').first().waitFor()
-    // Counted in the middle of what is loaded, where a full window of rows is built.
+    // Counted in the middle of what is loaded, where a full window of rows is built: once the
+    // view is covered the window still grows a few rows a frame, so the count is taken once it holds.
     const elementsMidway = async () => {
       await scrollTo(list, (await list.evaluate((el) => el.scrollHeight)) / 2)
       await expect.poll(() => builtRows(list)).toMatchObject({ tiled: true, covers: true })
-      return elementsInPage(page)
+      let last = -1
+      for (let i = 0; i < 40; i++) {
+        const n = await elementsInPage(page)
+        if (n === last) return n
+        last = n
+        await page.waitForTimeout(250)
+      }
+      throw new Error(`the rows' window did not settle: ${last} elements`)
     }
     await scrollUntilLoaded(list, 200)
     const at200 = await elementsMidway()
