@@ -16,12 +16,14 @@ interface Held {
    * for the end of the task (a row drawn anew goes and comes in the same commit).
    */
   claimed: boolean
+  /** A view has drawn the picture: shown again, it does not fade in again. */
+  drawn: boolean
   revoke: () => void
 }
 
 const held = new Map<string, Held>()
-/** Object addresses of pictures drawn at least once: shown again, they don't fade in again. */
-const shown = new Set<string>()
+/** The held pictures by their object address, until it is revoked. */
+const bySrc = new Map<string, Held>()
 
 function acquire(address: string): Held {
   let entry = held.get(address)
@@ -38,6 +40,7 @@ function acquire(address: string): Held {
         if (revoked) throw new Error('released')
         objectUrl = URL.createObjectURL(blob)
         made.src = objectUrl
+        bySrc.set(objectUrl, made)
         return objectUrl
       })
     const made: Held = {
@@ -45,10 +48,11 @@ function acquire(address: string): Held {
       url,
       src: null,
       claimed: false,
+      drawn: false,
       revoke: () => {
         revoked = true
         if (!objectUrl) return
-        shown.delete(objectUrl)
+        bySrc.delete(objectUrl)
         URL.revokeObjectURL(objectUrl)
       },
     }
@@ -91,12 +95,13 @@ function heldImage(address: string | null | undefined): CachedImage {
 
 /** True once a view has drawn the picture of this object address. */
 export function pictureShown(src: string): boolean {
-  return shown.has(src)
+  return bySrc.get(src)?.drawn ?? false
 }
 
 /** A view drew the picture of this object address (while the address is held). */
 export function notePictureShown(src: string): void {
-  if ([...held.values()].some((e) => e.src === src)) shown.add(src)
+  const entry = bySrc.get(src)
+  if (entry) entry.drawn = true
 }
 
 /** True for an address that names no object: an empty address with only its size style left. */
@@ -148,5 +153,5 @@ export function useCachedImage(address: string | null | undefined): CachedImage 
 export function resetCachedImages(): void {
   for (const e of held.values()) e.revoke()
   held.clear()
-  shown.clear()
+  bySrc.clear()
 }
