@@ -32,6 +32,10 @@ function watchFrames(): void {
   const w = window as unknown as { __framesOf?: string; __watched: Watched; __stopFrames?: boolean }
   const watched: Watched = (w.__watched = { frames: [], removed: [], errors: [] })
   window.addEventListener('error', (e) => watched.errors.push(e.message))
+  // A row counts as painted once the browser has laid it out in a frame: a row a task added after
+  // the frame's paint (before this frame's note is read) is not painted yet.
+  const laidOut = new WeakSet<Element>()
+  const layout = new ResizeObserver((entries) => entries.forEach((e) => laidOut.add(e.target)))
   const numbers = new WeakMap<Element, number>()
   let next = 0
   const numberOf = (el: Element) => {
@@ -41,7 +45,7 @@ function watchFrames(): void {
   const note = () => {
     const page = w.__framesOf && document.querySelector(`[data-testid="${w.__framesOf}"]`)
     if (!page) return
-    const rows = [...page.querySelectorAll<HTMLElement>('.my-refresh-row')].map((row) => {
+    const rows = [...page.querySelectorAll<HTMLElement>('.my-refresh-row')].filter((row) => laidOut.has(row)).map((row) => {
       const img = row.querySelector<HTMLImageElement>('.my-image img')
       const drawn = img && img.complete && img.naturalWidth > 0
       return { index: Number(row.dataset.index), element: numberOf(row), picture: drawn ? Number(getComputedStyle(img).opacity) : 0 }
@@ -51,6 +55,11 @@ function watchFrames(): void {
   new MutationObserver((changes) => {
     const page = w.__framesOf && document.querySelector(`[data-testid="${w.__framesOf}"]`)
     for (const c of changes) {
+      for (const n of c.addedNodes) {
+        if (!(n instanceof HTMLElement)) continue
+        if (n.classList.contains('my-refresh-row')) layout.observe(n)
+        n.querySelectorAll('.my-refresh-row').forEach((r) => layout.observe(r))
+      }
       if (!page || !page.contains(c.target)) continue
       for (const n of c.removedNodes) if (n instanceof HTMLElement && n.classList.contains('my-refresh-row')) watched.removed.push(Number(n.dataset.index))
     }
