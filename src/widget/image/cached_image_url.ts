@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { firstScreenDrawn, holdIdleWorkFor } from '../../common/util/first_screen'
 import { plainPrint } from '../../common/util/log_util'
+import { scrollIsFlying, whenScrollSettles } from '../../common/util/scroll_speed'
 
 /**
  * Object addresses of pictures from the picture cache, shared by every view showing the same
@@ -120,16 +121,18 @@ export function useCachedImage(address: string | null | undefined): CachedImage 
   useEffect(() => {
     if (isMissingPicture(address)) return
     const a = address as string
-    const entry = acquire(a)
+    let entry: Held | null = null
     let live = true
     const loaded = (src: string) => setState((s) => (s.address === a && s.image.status === 'loaded' && s.image.src === src ? s : { address: a, image: { status: 'loaded', src } }))
-    if (entry.src) {
-      // Drawn with it already, nothing changes (unless it was let go of meanwhile and made anew).
-      loaded(entry.src)
-    } else {
-      // Already loading for this address (the first mount): no second render of every picture.
-      setState((s) => (s.address === a && s.image.status === 'loading' ? s : { address: a, image: { status: 'loading' } }))
-      entry.url.then(
+    const start = () => {
+      if (!live) return
+      const e = (entry = acquire(a))
+      if (e.src) {
+        // Drawn with it already, nothing changes (unless it was let go of meanwhile and made anew).
+        loaded(e.src)
+        return
+      }
+      e.url.then(
         (src) => live && loaded(src),
         (error: unknown) => {
           if (!live) return
@@ -138,9 +141,16 @@ export function useCachedImage(address: string | null | undefined): CachedImage 
         },
       )
     }
+    if (!held.get(a)?.src) {
+      // Already loading for this address (the first mount): no second render of every picture.
+      setState((s) => (s.address === a && s.image.status === 'loading' ? s : { address: a, image: { status: 'loading' } }))
+    }
+    // A picture nobody holds yet waits while a list flies past it; one held is shared at once.
+    if (held.has(a) || !scrollIsFlying()) start()
+    else void whenScrollSettles().then(start)
     return () => {
       live = false
-      release(a, entry)
+      if (entry) release(a, entry)
     }
   }, [address])
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImageCacheManager } from '../../cache/image_cache_manager'
+import { SCROLL_STOPPED_MS, resetScrollSpeed } from '../../common/util/scroll_speed'
 import { pageEmulatorFixture } from '../../test_support/page_emulator'
 import { ImageStyle, MyCachedNetworkImage } from './my_cached_network_image'
 
@@ -24,6 +25,15 @@ beforeEach(() => {
 })
 
 const seedPicture = (style = '') => `${emu.url}/files/seed/file_hall.png${style}`
+
+/** A view of `address` whose picture has loaded and been drawn (faded in). */
+async function drawn(view: ReturnType<typeof render>): Promise<HTMLImageElement> {
+  await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull())
+  const img = view.container.querySelector('img')!
+  fireEvent.load(img)
+  expect(img.className).toBe('my-image-img')
+  return img
+}
 
 describe('the network image', () => {
   it.each([
@@ -73,14 +83,6 @@ describe('the network image', () => {
     expect(printed.join('\n')).toContain(missing)
   })
 
-  /** A view of `address` whose picture has loaded and been drawn (faded in). */
-  async function drawn(view: ReturnType<typeof render>): Promise<HTMLImageElement> {
-    await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull())
-    const img = view.container.querySelector('img')!
-    fireEvent.load(img)
-    expect(img.className).toBe('my-image-img')
-    return img
-  }
 
   it('a picture another view holds is there at once in a view mounted later: no placeholder, no fading in again', async () => {
     const address = seedPicture(ImageStyle.zoom150)
@@ -120,5 +122,73 @@ describe('the network image', () => {
     expect(objectUrls.size).toBe(1)
     view.unmount()
     expect(objectUrls.size).toBe(0)
+  })
+})
+
+describe('while a list flies', () => {
+  // jsdom's window is 1024 × 768 at one device pixel: flying is faster than 1.024 px a millisecond.
+  let now = 0
+  let scroller: HTMLElement
+  beforeEach(() => {
+    resetScrollSpeed()
+    now = 1000
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    scroller = document.body.appendChild(document.createElement('div'))
+    return () => scroller.remove()
+  })
+  /** Scroll events on `el`, each `[ms after the last, top]`. */
+  function scrollSteps(el: HTMLElement, steps: [number, number][]): void {
+    for (const [ms, top] of steps) {
+      now += ms
+      Object.defineProperty(el, 'scrollTop', { value: top, configurable: true })
+      el.dispatchEvent(new Event('scroll'))
+    }
+  }
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 100)))
+
+  it.each<[string, (other: HTMLElement) => void, boolean]>([
+    ['a fling (120 px a frame): it waits', () => scrollSteps(scroller, [[16, 0], [16, 120], [16, 240]]), true],
+    ['a slow drag (10 px a frame): it does not', () => scrollSteps(scroller, [[16, 0], [16, 10], [16, 20]]), false],
+    ['a fling that stopped 100 ms ago: it does not', () => (scrollSteps(scroller, [[16, 0], [16, 120]]), (now += SCROLL_STOPPED_MS)), false],
+    [
+      'two scrollers moved once each: it does not',
+      (other) => {
+        scrollSteps(scroller, [[16, 0]])
+        scrollSteps(other, [[16, 500]])
+      },
+      false,
+    ],
+  ])('a picture nobody holds, in %s', async (_name, scroll, waits) => {
+    const other = document.body.appendChild(document.createElement('div'))
+    scroll(other)
+    other.remove()
+    const address = seedPicture(ImageStyle.zoom150)
+    const view = render(<MyCachedNetworkImage imageUrl={address} />)
+    await settle()
+    expect(fetches).toEqual(waits ? [] : [address])
+    if (!waits) return
+    // Once the scroll stops, the picture loads.
+    now += SCROLL_STOPPED_MS
+    await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull())
+    expect(fetches).toEqual([address])
+  })
+
+  it('a row that comes and goes while it flies asks for nothing; a picture already held shows at once', async () => {
+    const held = seedPicture(ImageStyle.zoom150)
+    const first = render(<MyCachedNetworkImage imageUrl={held} />)
+    const src = (await drawn(first)).getAttribute('src')!
+    scrollSteps(scroller, [[16, 0], [16, 120]])
+    const passing = render(<MyCachedNetworkImage imageUrl={seedPicture(ImageStyle.zoom500)} />)
+    const again = render(<MyCachedNetworkImage imageUrl={held} />)
+    expect(again.container.querySelector('img')?.getAttribute('src')).toBe(src)
+    await settle()
+    passing.unmount()
+    // The later view took its share at once: the first one going does not revoke the picture.
+    first.unmount()
+    await settle()
+    expect([...objectUrls.keys()]).toEqual([src])
+    now += SCROLL_STOPPED_MS
+    await settle()
+    expect(fetches).toEqual([held])
   })
 })

@@ -1,0 +1,79 @@
+// Whether a scroll is flying: faster than a screen's worth of device pixels a second, as native
+// picture loaders judge it. Pictures that are not held yet wait while it flies, so their
+// downloads, cache reads and decoding stay out of the frames of a fling; they load once the scroll
+// slows down or stops, and a row that has left the view by then asks for nothing.
+
+/** No scroll event for this long: the scroll has stopped. */
+export const SCROLL_STOPPED_MS = 100
+
+let listening = false
+let lastTarget: EventTarget | null = null
+let lastX = 0
+let lastY = 0
+let lastTime = -Infinity
+/** Pixels per millisecond between the last two scroll events of one scroller. */
+let speed = 0
+const waiting: (() => void)[] = []
+
+function position(target: EventTarget | null): { x: number; y: number } | null {
+  const el = target === document ? document.scrollingElement : target instanceof Element ? target : null
+  return el ? { x: el.scrollLeft, y: el.scrollTop } : null
+}
+
+function onScroll(e: Event): void {
+  const at = position(e.target)
+  if (!at) return
+  const now = performance.now()
+  speed = e.target === lastTarget && now > lastTime ? Math.hypot(at.x - lastX, at.y - lastY) / (now - lastTime) : 0
+  lastTarget = e.target
+  lastX = at.x
+  lastY = at.y
+  lastTime = now
+}
+
+function listen(): void {
+  if (listening || typeof document === 'undefined') return
+  listening = true
+  // Scroll events do not bubble; caught on their way down, every scroller's are seen.
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true })
+}
+
+function limit(): number {
+  const side = Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1)
+  return side / 1000
+}
+
+/** True while some scroller moves faster than the screen's longest side in device pixels a second. */
+export function scrollIsFlying(): boolean {
+  listen()
+  return speed > limit() && performance.now() - lastTime < SCROLL_STOPPED_MS
+}
+
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
+  else setTimeout(run, 16)
+}
+
+function check(): void {
+  if (scrollIsFlying()) {
+    nextFrame(check)
+    return
+  }
+  for (const resolve of waiting.splice(0)) resolve()
+}
+
+/** Resolves in the first frame in which no scroll is flying. */
+export function whenScrollSettles(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve)
+    if (waiting.length === 1) nextFrame(check)
+  })
+}
+
+/** Forgets the scroll seen (tests). */
+export function resetScrollSpeed(): void {
+  lastTarget = null
+  lastTime = -Infinity
+  speed = 0
+  waiting.splice(0)
+}
