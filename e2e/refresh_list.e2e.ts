@@ -1,6 +1,6 @@
 // The refreshable list in Chromium against the emulator: however far the vendor scrolls, only
 // the rows near the view are in the page; they cover the view at every depth, rows of different
-// heights included; the place is kept under another page; the pull-down holds the page's
+// heights included; the place is kept under another page; pictures wait while a fling flies; the pull-down holds the page's
 // scrolling back only at the top; and a failed pull-up is asked again by pulling up.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -126,6 +126,76 @@ describe('a long list', () => {
       expect(consecutive(built.indexes)).toBe(true)
     }
     expect(heights.size).toBeGreaterThan(1)
+  }, 120_000)
+
+  it('a fling asks for no picture while it flies; where it stops, every row in the view shows its picture', async () => {
+    const vendor = await testHook<FreshVendor>('vendor', { size: 'volume' })
+    // Every read of a kept picture, by when it was asked: a picture loads from the network or from
+    // the picture cache (the demo's pictures repeat, so most are kept by then).
+    await app.context().addInitScript(() => {
+      const reads: [number, string][] = ((window as unknown as { __pictureReads: [number, string][] }).__pictureReads = [])
+      const match = Cache.prototype.match
+      Cache.prototype.match = function (this: Cache, request: RequestInfo | URL, options?: CacheQueryOptions) {
+        const key = String(request instanceof Request ? request.url : request)
+        if (key.includes('/image_cache/')) reads.push([performance.now(), key])
+        return match.call(this, request, options)
+      }
+    })
+    const page = await openSignedIn(app, vendor, 'admin')
+    const list = scrollerOf(artworkList(page))
+    await artworkList(page).getByTestId('artwork-row').first().waitFor()
+    await scrollUntilLoaded(list, 100)
+    await scrollTo(list, 0)
+    /** The rows in the view, by index, and what their pictures show: 'none' (the artwork has none), 'drawn', or 'waiting'. */
+    const picturesInView = () =>
+      list.evaluate((el) => {
+        const view = el.getBoundingClientRect()
+        const rows = [...el.querySelectorAll<HTMLElement>('.my-refresh-row')].filter((r) => r.getBoundingClientRect().bottom > view.top && r.getBoundingClientRect().top < view.bottom)
+        return rows.map((r) => {
+          const box = r.querySelector<HTMLElement>('.my-image')
+          const img = box?.querySelector('img')
+          const state = !box || box.dataset.state === 'none' ? 'none' : img?.complete && img.naturalWidth > 0 ? 'drawn' : 'waiting'
+          return { index: Number(r.dataset.index), state }
+        })
+      })
+    const allShown = async () => {
+      const rows = await picturesInView()
+      return rows.every((r) => r.state !== 'waiting') && rows.some((r) => r.state === 'drawn')
+    }
+    await expect.poll(allShown, { timeout: 15000 }).toBe(true)
+    const firstRows = (await picturesInView()).map((r) => r.index)
+    // The rows built beyond the view load theirs too: the fling starts once that has ended.
+    await expect
+      .poll(() => page.evaluate(() => performance.now() - ((window as unknown as { __pictureReads: [number, string][] }).__pictureReads.at(-1)?.[0] ?? 0)), { timeout: 15000 })
+      .toBeGreaterThan(500)
+    // 7.5 px a millisecond (120 px a frame at 60 frames a second, more in a slower frame), for
+    // 5,000 px. Its speed is known from the second frame on; what rows built before asked for is
+    // read a few milliseconds later, so the flight is watched from the sixth frame.
+    const flight = await list.evaluate(async (el) => {
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+      let last = await frame()
+      let from = 0
+      for (let i = 0, moved = 0; moved < 5000; i++) {
+        const step = Math.round(7.5 * Math.min(50, Math.max(16, performance.now() - last)))
+        last = performance.now()
+        el.scrollTop += step
+        moved += step
+        await frame()
+        if (i === 5) from = performance.now()
+      }
+      return { from, to: performance.now() }
+    })
+    await page.waitForTimeout(500)
+    const asked = await page.evaluate(({ from, to }) => {
+      const during = (t: number) => t >= from && t <= to
+      const fetched = performance.getEntriesByType('resource').filter((e) => e.name.includes('/files/') && during(e.startTime))
+      const read = (window as unknown as { __pictureReads: [number, string][] }).__pictureReads.filter(([t]) => during(t))
+      return [...fetched.map((e) => [e.startTime - from, e.name]), ...read.map(([t, key]) => [t - from, key])]
+    }, flight)
+    expect(asked).toEqual([])
+    const stopped = (await picturesInView()).map((r) => r.index)
+    expect(Math.min(...stopped)).toBeGreaterThan(Math.max(...firstRows))
+    await expect.poll(allShown, { timeout: 15000 }).toBe(true)
   }, 120_000)
 })
 

@@ -3,8 +3,11 @@
 // downloads, cache reads and decoding stay out of the frames of a fling; they load once the scroll
 // slows down or stops, and a row that has left the view by then asks for nothing.
 
-/** No scroll event for this long: the scroll has stopped. */
-export const SCROLL_STOPPED_MS = 100
+/**
+ * A frame has gone by without a scroll event: the scroll has stopped (a scroller that moves sends
+ * one each frame). Without frames (a hidden page), no scroll event for this long.
+ */
+export const SCROLL_STOPPED_MS = 500
 
 let listening = false
 let lastTarget: EventTarget | null = null
@@ -13,6 +16,10 @@ let lastY = 0
 let lastTime = -Infinity
 /** Pixels per millisecond between the last two scroll events of one scroller. */
 let speed = 0
+/** Frames counted while a scroll is fast, and the count at the last scroll event. */
+let frames = 0
+let scrollFrame = 0
+let counting = false
 const waiting: (() => void)[] = []
 
 function position(target: EventTarget | null): { x: number; y: number } | null {
@@ -29,6 +36,25 @@ function onScroll(e: Event): void {
   lastX = at.x
   lastY = at.y
   lastTime = now
+  scrollFrame = frames
+  if (speed > limit()) countFrames()
+}
+
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
+  else setTimeout(run, 16)
+}
+
+/** Counts frames while the scroll is fast, so that a frame without a scroll event is seen. */
+function countFrames(): void {
+  if (counting) return
+  counting = true
+  const tick = () => {
+    frames++
+    if (scrollIsFlying()) nextFrame(tick)
+    else counting = false
+  }
+  nextFrame(tick)
 }
 
 function listen(): void {
@@ -46,12 +72,7 @@ function limit(): number {
 /** True while some scroller moves faster than the screen's longest side in device pixels a second. */
 export function scrollIsFlying(): boolean {
   listen()
-  return speed > limit() && performance.now() - lastTime < SCROLL_STOPPED_MS
-}
-
-function nextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
-  else setTimeout(run, 16)
+  return speed > limit() && frames - scrollFrame < 2 && performance.now() - lastTime < SCROLL_STOPPED_MS
 }
 
 function check(): void {
@@ -75,5 +96,7 @@ export function resetScrollSpeed(): void {
   lastTarget = null
   lastTime = -Infinity
   speed = 0
+  scrollFrame = frames
+  counting = false
   waiting.splice(0)
 }

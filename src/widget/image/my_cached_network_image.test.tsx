@@ -127,34 +127,48 @@ describe('the network image', () => {
 
 describe('while a list flies', () => {
   // jsdom's window is 1024 × 768 at one device pixel: flying is faster than 1.024 px a millisecond.
+  // Frames run when the test says: a scroll event, then the frame's callbacks, as a browser does.
   let now = 0
+  let callbacks: FrameRequestCallback[] = []
   let scroller: HTMLElement
   beforeEach(() => {
     resetScrollSpeed()
     now = 1000
+    callbacks = []
     vi.spyOn(performance, 'now').mockImplementation(() => now)
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => callbacks.push(cb))
     scroller = document.body.appendChild(document.createElement('div'))
-    return () => scroller.remove()
+    return () => {
+      scroller.remove()
+      vi.unstubAllGlobals()
+    }
   })
-  /** Scroll events on `el`, each `[ms after the last, top]`. */
-  function scrollSteps(el: HTMLElement, steps: [number, number][]): void {
-    for (const [ms, top] of steps) {
-      now += ms
+  const frame = () => {
+    now += 16
+    const run = callbacks
+    callbacks = []
+    run.forEach((cb) => cb(now))
+  }
+  /** A frame for each top of `el`, with its scroll event. */
+  function scrollSteps(el: HTMLElement, tops: number[]): void {
+    for (const top of tops) {
       Object.defineProperty(el, 'scrollTop', { value: top, configurable: true })
       el.dispatchEvent(new Event('scroll'))
+      frame()
     }
   }
   const settle = () => act(() => new Promise((r) => setTimeout(r, 100)))
 
   it.each<[string, (other: HTMLElement) => void, boolean]>([
-    ['a fling (120 px a frame): it waits', () => scrollSteps(scroller, [[16, 0], [16, 120], [16, 240]]), true],
-    ['a slow drag (10 px a frame): it does not', () => scrollSteps(scroller, [[16, 0], [16, 10], [16, 20]]), false],
-    ['a fling that stopped 100 ms ago: it does not', () => (scrollSteps(scroller, [[16, 0], [16, 120]]), (now += SCROLL_STOPPED_MS)), false],
+    ['a fling (120 px a frame): it waits', () => scrollSteps(scroller, [0, 120, 240]), true],
+    ['a slow drag (10 px a frame): it does not', () => scrollSteps(scroller, [0, 10, 20]), false],
+    ['a fling followed by a frame without a scroll: it does not', () => (scrollSteps(scroller, [0, 120, 240]), frame()), false],
+    ['a fling, then no frame for a while (a hidden page): it does not', () => (scrollSteps(scroller, [0, 120, 240]), (now += SCROLL_STOPPED_MS)), false],
     [
       'two scrollers moved once each: it does not',
       (other) => {
-        scrollSteps(scroller, [[16, 0]])
-        scrollSteps(other, [[16, 500]])
+        scrollSteps(scroller, [0])
+        scrollSteps(other, [500])
       },
       false,
     ],
@@ -167,8 +181,9 @@ describe('while a list flies', () => {
     await settle()
     expect(fetches).toEqual(waits ? [] : [address])
     if (!waits) return
-    // Once the scroll stops, the picture loads.
-    now += SCROLL_STOPPED_MS
+    // Once a frame goes by without a scroll, the picture loads.
+    frame()
+    frame()
     await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull())
     expect(fetches).toEqual([address])
   })
@@ -177,7 +192,7 @@ describe('while a list flies', () => {
     const held = seedPicture(ImageStyle.zoom150)
     const first = render(<MyCachedNetworkImage imageUrl={held} />)
     const src = (await drawn(first)).getAttribute('src')!
-    scrollSteps(scroller, [[16, 0], [16, 120]])
+    scrollSteps(scroller, [0, 120])
     const passing = render(<MyCachedNetworkImage imageUrl={seedPicture(ImageStyle.zoom500)} />)
     const again = render(<MyCachedNetworkImage imageUrl={held} />)
     expect(again.container.querySelector('img')?.getAttribute('src')).toBe(src)
@@ -187,7 +202,8 @@ describe('while a list flies', () => {
     first.unmount()
     await settle()
     expect([...objectUrls.keys()]).toEqual([src])
-    now += SCROLL_STOPPED_MS
+    frame()
+    frame()
     await settle()
     expect(fetches).toEqual([held])
   })
