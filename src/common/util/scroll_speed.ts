@@ -4,9 +4,12 @@
 // slows down or stops, and a row that has left the view by then asks for nothing.
 
 /**
- * A frame has gone by without a scroll event: the scroll has stopped (a scroller that moves sends
- * one each frame). Without frames (a hidden page), no scroll event for this long.
+ * The scroll has stopped once a frame has gone by without a scroll event (a scroller that moves
+ * sends one each frame, however long the frame) and this long since the last one: a list that
+ * waits a moment for its next page has not stopped.
  */
+export const SCROLL_SETTLE_MS = 100
+/** Without frames (a hidden page), no scroll event for this long. */
 export const SCROLL_STOPPED_MS = 500
 
 let listening = false
@@ -72,7 +75,8 @@ function limit(): number {
 /** True while some scroller moves faster than the screen's longest side in device pixels a second. */
 export function scrollIsFlying(): boolean {
   listen()
-  return speed > limit() && frames - scrollFrame < 2 && performance.now() - lastTime < SCROLL_STOPPED_MS
+  const since = performance.now() - lastTime
+  return speed > limit() && since < SCROLL_STOPPED_MS && (frames - scrollFrame < 2 || since < SCROLL_SETTLE_MS)
 }
 
 function check(): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImageCacheManager } from '../../cache/image_cache_manager'
-import { SCROLL_STOPPED_MS, resetScrollSpeed } from '../../common/util/scroll_speed'
+import { SCROLL_SETTLE_MS, SCROLL_STOPPED_MS, resetScrollSpeed } from '../../common/util/scroll_speed'
 import { pageEmulatorFixture } from '../../test_support/page_emulator'
 import { ImageStyle, MyCachedNetworkImage } from './my_cached_network_image'
 
@@ -143,26 +143,33 @@ describe('while a list flies', () => {
       vi.unstubAllGlobals()
     }
   })
-  const frame = () => {
-    now += 16
+  const frame = (ms = 16) => {
+    now += ms
     const run = callbacks
     callbacks = []
     run.forEach((cb) => cb(now))
   }
-  /** A frame for each top of `el`, with its scroll event. */
-  function scrollSteps(el: HTMLElement, tops: number[]): void {
+  /** A frame for each top of `el`, with its scroll event, each `ms` long. */
+  function scrollSteps(el: HTMLElement, tops: number[], ms = 16): void {
     for (const top of tops) {
       Object.defineProperty(el, 'scrollTop', { value: top, configurable: true })
       el.dispatchEvent(new Event('scroll'))
-      frame()
+      frame(ms)
     }
+  }
+  /** Frames without a scroll event, as long as the scroll takes to settle. */
+  const stop = () => {
+    frame(SCROLL_SETTLE_MS)
+    frame()
   }
   const settle = () => act(() => new Promise((r) => setTimeout(r, 100)))
 
   it.each<[string, (other: HTMLElement) => void, boolean]>([
     ['a fling (120 px a frame): it waits', () => scrollSteps(scroller, [0, 120, 240]), true],
+    ['a fling in slow frames (150 ms each, with their scroll events): it waits', () => scrollSteps(scroller, [0, 1100, 2200], 150), true],
+    ['a fling that waits a frame for its next page: it waits', () => (scrollSteps(scroller, [0, 120, 240]), frame(30)), true],
     ['a slow drag (10 px a frame): it does not', () => scrollSteps(scroller, [0, 10, 20]), false],
-    ['a fling followed by a frame without a scroll: it does not', () => (scrollSteps(scroller, [0, 120, 240]), frame()), false],
+    ['a fling that has settled: it does not', () => (scrollSteps(scroller, [0, 120, 240]), stop()), false],
     ['a fling, then no frame for a while (a hidden page): it does not', () => (scrollSteps(scroller, [0, 120, 240]), (now += SCROLL_STOPPED_MS)), false],
     [
       'two scrollers moved once each: it does not',
@@ -181,9 +188,8 @@ describe('while a list flies', () => {
     await settle()
     expect(fetches).toEqual(waits ? [] : [address])
     if (!waits) return
-    // Once a frame goes by without a scroll, the picture loads.
-    frame()
-    frame()
+    // Once the scroll has settled, the picture loads.
+    stop()
     await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull())
     expect(fetches).toEqual([address])
   })
@@ -202,8 +208,7 @@ describe('while a list flies', () => {
     first.unmount()
     await settle()
     expect([...objectUrls.keys()]).toEqual([src])
-    frame()
-    frame()
+    stop()
     await settle()
     expect(fetches).toEqual([held])
   })
