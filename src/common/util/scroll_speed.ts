@@ -48,14 +48,21 @@ function nextFrame(run: () => void): void {
   else setTimeout(run, 16)
 }
 
-/** Counts frames while the scroll is fast, so that a frame without a scroll event is seen. */
+/**
+ * Counts frames while the scroll is fast, so that a frame without a scroll event is seen; the
+ * frame in which it no longer flies releases what waits for that.
+ */
 function countFrames(): void {
   if (counting) return
   counting = true
   const tick = () => {
     frames++
-    if (scrollIsFlying()) nextFrame(tick)
-    else counting = false
+    if (scrollIsFlying()) {
+      nextFrame(tick)
+      return
+    }
+    counting = false
+    for (const resolve of waiting.splice(0)) resolve()
   }
   nextFrame(tick)
 }
@@ -79,19 +86,11 @@ export function scrollIsFlying(): boolean {
   return speed > limit() && since < SCROLL_STOPPED_MS && (frames - scrollFrame < 2 || since < SCROLL_SETTLE_MS)
 }
 
-function check(): void {
-  if (scrollIsFlying()) {
-    nextFrame(check)
-    return
-  }
-  for (const resolve of waiting.splice(0)) resolve()
-}
-
 /** Resolves in the first frame in which no scroll is flying. */
 export function whenScrollSettles(): Promise<void> {
   return new Promise((resolve) => {
     waiting.push(resolve)
-    if (waiting.length === 1) nextFrame(check)
+    countFrames()
   })
 }
 

@@ -83,7 +83,6 @@ describe('the network image', () => {
     expect(printed.join('\n')).toContain(missing)
   })
 
-
   it('a picture another view holds is there at once in a view mounted later: no placeholder, no fading in again', async () => {
     const address = seedPicture(ImageStyle.zoom150)
     const shown = await drawn(render(<MyCachedNetworkImage imageUrl={address} />))
