@@ -72,11 +72,15 @@ function listen(): void {
   listening = true
   // Scroll events do not bubble; caught on their way down, every scroller's are seen.
   document.addEventListener('scroll', onScroll, { capture: true, passive: true })
+  // A turn or a zoom changes the screen's side in device pixels.
+  window.addEventListener('resize', () => (limitPerMs = null), { passive: true })
 }
 
+/** Pixels per millisecond, kept: it is asked at every scroll event and every frame of a fling. */
+let limitPerMs: number | null = null
 function limit(): number {
-  const side = Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1)
-  return side / 1000
+  limitPerMs ??= (Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1)) / 1000
+  return limitPerMs
 }
 
 /** True while some scroller moves faster than the screen's longest side in device pixels a second. */
@@ -101,5 +105,6 @@ export function resetScrollSpeed(): void {
   speed = 0
   scrollFrame = frames
   counting = false
+  limitPerMs = null
   waiting.splice(0)
 }
